@@ -1,0 +1,38 @@
+/** A value SQLite can bind or hand back. */
+export type SqlValue = string | number | bigint | Uint8Array | null;
+export type SqlParams = readonly SqlValue[];
+export type SqlRow = Record<string, SqlValue>;
+
+export interface RunResult {
+  /** The rowid of the last row inserted on this connection. */
+  lastInsertRowId: number;
+  /** The number of rows the statement changed. */
+  changes: number;
+}
+
+/**
+ * Synchronous access inside one transaction. Nothing else can run on the connection between
+ * the transaction's begin and its end, because nothing yields in between.
+ */
+export interface SqlTransaction {
+  exec(sql: string, params?: SqlParams): void;
+  getAll<T = SqlRow>(sql: string, params?: SqlParams): T[];
+  run(sql: string, params?: SqlParams): RunResult;
+}
+
+/** One open database. SQLite's own errors reach the caller with SQLite's message. */
+export interface SqlConnection {
+  readonly name: string;
+  exec(sql: string, params?: SqlParams): Promise<void>;
+  getAll<T = SqlRow>(sql: string, params?: SqlParams): Promise<T[]>;
+  /** The first row, or null when no row matches. */
+  getFirst<T = SqlRow>(sql: string, params?: SqlParams): Promise<T | null>;
+  run(sql: string, params?: SqlParams): Promise<RunResult>;
+  /** Runs `work` in one transaction: committed when it returns, rolled back when it throws. */
+  transaction<T>(work: (tx: SqlTransaction) => T): Promise<T>;
+}
+
+/** Opens databases by name; the same name gives the same database. */
+export interface SqlEngine {
+  open(name: string): Promise<SqlConnection>;
+}

@@ -1,0 +1,24 @@
+import type { SqlConnection, SqlEngine } from '../platform/sqlite/types';
+
+/** What the store needs from the platform it runs on. */
+export interface StoreEnvironment {
+  engine: SqlEngine;
+  /** Reads a whole file, given the location a picker or the file system handed out. */
+  readTextFile(location: string): Promise<string>;
+}
+
+let current: StoreEnvironment | undefined;
+
+/** Set once at start-up by the worker, and by the Node test and benchmark set-up. */
+export function configureStore(environment: StoreEnvironment): void {
+  current = environment;
+}
+
+export function storeEnvironment(): StoreEnvironment {
+  if (!current) throw new Error('The store has no platform: call configureStore first');
+  return current;
+}
+
+export function openConnection(name: string): Promise<SqlConnection> {
+  return storeEnvironment().engine.open(name);
+}

@@ -1,0 +1,17 @@
+export { Database, DATABASE_NAME } from './Database';
+export { toLocalTimestamp, formatTime, parseLocalTimestamp } from './timestamp';
+export { configureStore } from './environment';
+export type { StoreEnvironment } from './environment';
+export type {
+  DailyStat,
+  DurationText,
+  EventKind,
+  EventRecord,
+  ExportResult,
+  ImprovedMetric,
+  LocalTimestamp,
+  ProgressCallback,
+  Timeframe,
+  WeeklyStat,
+  WorkStats,
+} from './types';

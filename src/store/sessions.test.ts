@@ -1,0 +1,230 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { freshDatabase, pinClock, seed, strip } from '../test/fixtures';
+import type { Row } from '../test/fixtures';
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+const D = '2025-03-03';
+
+describe('open sessions and breaks', () => {
+  it('an empty table has no open session, no break and no work time', async () => {
+    const db = await freshDatabase();
+    expect(await db.hasLastSessionEnded()).toBe(true);
+    expect(await db.isInBreak()).toBe(false);
+    expect(await db.calculateWorkTime()).toBe(0);
+  });
+
+  it.each<[string, Row[], boolean]>([
+    ['open', [['start_work', `${D}T08:00:00`]], false],
+    [
+      'ended',
+      [
+        ['start_work', `${D}T08:00:00`],
+        ['end_work', `${D}T09:00:00`],
+      ],
+      true,
+    ],
+    [
+      'ended in the same second',
+      [
+        ['start_work', `${D}T08:00:00`],
+        ['end_work', `${D}T08:00:00`],
+      ],
+      false,
+    ],
+    [
+      'ended after midnight',
+      [
+        ['start_work', `${D}T22:00:00`],
+        ['end_work', '2025-03-04T01:00:00'],
+      ],
+      true,
+    ],
+  ])('a session %s', async (_, rows, ended) => {
+    const db = await freshDatabase();
+    await seed(db, rows);
+    expect(await db.hasLastSessionEnded()).toBe(ended);
+  });
+
+  it('a break stays open across the end of its session until it is ended', async () => {
+    const db = await freshDatabase();
+    await seed(db, [
+      ['start_work', `${D}T08:00:00`],
+      ['start_break', `${D}T10:00:00`],
+      ['end_work', `${D}T12:00:00`],
+      ['start_work', `${D}T13:00:00`],
+    ]);
+    expect(await db.isInBreak()).toBe(true);
+    await seed(db, [['end_break', `${D}T13:10:00`]]);
+    expect(await db.isInBreak()).toBe(false);
+  });
+});
+
+describe('net work time', () => {
+  it.each<[string, Row[], string, number]>([
+    [
+      'one break',
+      [
+        ['start_break', `${D}T10:00:00`],
+        ['end_break', `${D}T10:15:00`],
+      ],
+      '12:00:00',
+      13500,
+    ],
+    [
+      'an unended earlier break is dropped',
+      [
+        ['start_break', `${D}T10:00:00`],
+        ['start_break', `${D}T10:30:00`],
+        ['end_break', `${D}T10:45:00`],
+      ],
+      '12:00:00',
+      4 * 3600 - 15 * 60,
+    ],
+    ['a running break counts up to now', [['start_break', `${D}T11:00:00`]], '11:30:00', 3 * 3600],
+    ['an end of a break without a start', [['end_break', `${D}T09:00:00`]], '10:00:00', 7200],
+    [
+      'a break in the same second as the start',
+      [['start_break', `${D}T08:00:00`]],
+      '09:00:00',
+      3600,
+    ],
+  ])('%s', async (_, breaks, now, seconds) => {
+    pinClock(`${D}T${now}.900`);
+    const db = await freshDatabase();
+    await seed(db, [['start_work', `${D}T08:00:00`], ...breaks]);
+    expect(await db.calculateWorkTime()).toBe(seconds);
+  });
+
+  it('is 0, not negative, when the start lies in the future', async () => {
+    pinClock(`${D}T07:00:00`);
+    const db = await freshDatabase();
+    await seed(db, [['start_work', `${D}T08:00:00`]]);
+    expect(await db.calculateWorkTime()).toBe(0);
+  });
+});
+
+describe('automatic close', () => {
+  const info = () => vi.spyOn(console, 'info').mockImplementation(() => undefined);
+  const closes = async (db: Awaited<ReturnType<typeof freshDatabase>>) =>
+    strip(await db.getAllEvents()).filter(([event]) => event === 'end_work');
+
+  it('logs its steps on an empty table and closes nothing', async () => {
+    const spy = info();
+    const db = await freshDatabase();
+    expect(await db.checkInactiveSessions()).toBe(false);
+    expect(spy.mock.calls).toEqual([
+      ['[Quarlo] Checking for inactive sessions...'],
+      ['[Quarlo] Found 0 potential open sessions from previous days'],
+      ['[Quarlo] No open sessions for today found'],
+    ]);
+  });
+
+  it('closes earlier days one per call, newest first, with the gross span', async () => {
+    info();
+    pinClock('2025-03-10T12:00:00Z');
+    const db = await freshDatabase();
+    await seed(db, [
+      ['start_work', '2025-03-03T09:00:00'],
+      ['start_break', '2025-03-03T10:00:00'],
+      ['end_break', '2025-03-03T11:00:00'],
+      ['start_work', '2025-03-05T20:30:00'],
+      ['start_work', '2025-03-10T09:00:00'],
+    ]);
+    expect(await db.checkInactiveSessions()).toBe(true);
+    expect(await closes(db)).toEqual([
+      ['end_work', '2025-03-05T23:59:59', 'auto-closed : 03:29:59'],
+    ]);
+    expect(await db.checkInactiveSessions()).toBe(true);
+    expect((await closes(db))[1]).toEqual([
+      'end_work',
+      '2025-03-03T23:59:59',
+      'auto-closed : 14:59:59',
+    ]);
+    // Only now is today's session looked at: open for three hours, so it stays open.
+    expect(await db.checkInactiveSessions()).toBe(false);
+    expect(await closes(db)).toHaveLength(2);
+  });
+
+  it('writes a second end for a session the user ended after midnight', async () => {
+    info();
+    pinClock('2025-03-10T12:00:00Z');
+    const db = await freshDatabase();
+    await seed(db, [
+      ['start_work', '2025-03-03T22:00:00'],
+      ['end_work', '2025-03-04T01:00:00', 'work-duration : 03:00:00'],
+    ]);
+    expect(await db.checkInactiveSessions()).toBe(true);
+    expect((await closes(db))[1]).toEqual([
+      'end_work',
+      '2025-03-03T23:59:59',
+      'auto-closed : 01:59:59',
+    ]);
+  });
+
+  it('skips a day whose closing stamp is already taken', async () => {
+    const spy = info();
+    pinClock('2025-03-10T12:00:00Z');
+    const db = await freshDatabase();
+    // The end lies on the closing stamp but not after the later start, so the start is open.
+    await seed(db, [
+      ['start_work', '2025-03-03T23:59:59'],
+      ['end_work', '2025-03-03T23:59:59', 'work-duration : 00:00:00'],
+    ]);
+    expect(await db.checkInactiveSessions()).toBe(false);
+    expect(spy).toHaveBeenCalledWith('[Quarlo] Auto-close record for this day already exists');
+    expect(await closes(db)).toHaveLength(1);
+  });
+
+  it.each([
+    ['12:00:00.000', false, undefined],
+    ['12:00:01.000', true, ['end_work', `${D}T12:00:00`, 'auto-closed : 04:00:01']],
+  ])("today's session at %s: closes only after more than four hours", async (now, closed, row) => {
+    info();
+    pinClock(`${D}T${now}Z`);
+    const db = await freshDatabase();
+    await seed(db, [['start_work', `${D}T08:00:00`]]);
+    expect(await db.checkInactiveSessions()).toBe(closed);
+    expect((await closes(db))[0]).toEqual(row);
+  });
+
+  it("deducts today's breaks and stamps the close at start + 4 h", async () => {
+    info();
+    pinClock(`${D}T14:00:00Z`);
+    const db = await freshDatabase();
+    await seed(db, [
+      ['start_work', `${D}T08:00:00`],
+      ['start_break', `${D}T09:00:00`],
+      ['end_break', `${D}T10:00:00`],
+    ]);
+    expect(await db.checkInactiveSessions()).toBe(true);
+    expect(await closes(db)).toEqual([['end_work', `${D}T12:00:00`, 'auto-closed : 05:00:00']]);
+    expect(await db.checkInactiveSessions()).toBe(false);
+    expect(await db.hasLastSessionEnded()).toBe(true);
+  });
+
+  it('never inserts the same close twice when calls overlap', async () => {
+    info();
+    pinClock('2025-03-10T12:00:00Z');
+    const db = await freshDatabase();
+    await seed(db, [['start_work', '2025-03-03T09:00:00']]);
+    await Promise.all(Array.from({ length: 10 }, () => db.getEvents()));
+    expect(await closes(db)).toHaveLength(1);
+  });
+
+  it('logs an error and reports false when a query fails', async () => {
+    info();
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const db = await freshDatabase();
+    await db.connection().exec('DROP TABLE events');
+    expect(await db.checkInactiveSessions()).toBe(false);
+    expect(error).toHaveBeenCalledWith(
+      '[Quarlo] Error in checkInactiveSessions:',
+      expect.any(Error),
+    );
+    await db.init();
+  });
+});

@@ -1,0 +1,13 @@
+import type { SqlConnection } from '../platform/sqlite/types';
+import type { EventRecord } from './types';
+
+/** The part of the store that the export, import and statistics modules build on. */
+export interface EventSource {
+  init(): Promise<void>;
+  /** The open connection; fails before `init`. */
+  connection(): SqlConnection;
+  /** Whether `init` has opened the connection. */
+  isOpen(): boolean;
+  getAllEvents(): Promise<EventRecord[]>;
+  clearDatabase(): Promise<number>;
+}

@@ -1,0 +1,61 @@
+/** The kinds of event the app writes; the store records any text it is given. */
+export type EventKind = 'start_work' | 'end_work' | 'start_break' | 'end_break' | 'add_note';
+
+/** Local wall-clock time as YYYY-MM-DDTHH:MM:SS, 24-hour clock, no zone. */
+export type LocalTimestamp = string;
+
+/** Whole seconds as HH:MM:SS, hours not capped. */
+export type DurationText = string;
+
+/** One row of `events`, fields in column order. */
+export interface EventRecord {
+  id: number;
+  event: EventKind | (string & {});
+  data: string | null;
+  time: LocalTimestamp;
+}
+
+/** What every export returns: a proposed file name and the whole file content. */
+export interface ExportResult {
+  fileName: string;
+  data: string;
+}
+
+/** Receives a percentage from 0 to 100 at fixed steps of an export or of the import. */
+export type ProgressCallback = (percent: number) => void;
+
+export type Timeframe = 'week' | 'month' | 'year' | 'custom' | 'all';
+
+/** One day's work and break time, in fractional hours. */
+export interface DailyStat {
+  date: string;
+  workHours: number;
+  breakHours: number;
+}
+
+export interface WeeklyStat {
+  week: string;
+  average: number;
+}
+
+export interface ImprovedMetric {
+  metric: 'work hours';
+  improvement: number;
+  period: 'this week';
+}
+
+export interface WorkStats {
+  totalWorkDays: number;
+  totalWorkHours: number;
+  averageWorkHours: number;
+  /** Minutes. */
+  averageBreakTime: number;
+  mostProductiveDay: string;
+  dailyStats: DailyStat[];
+  weeklyStats: WeeklyStat[];
+  efficiency: number;
+  longestSession: number;
+  streak: number;
+  bestDays: LocalTimestamp[];
+  improvedMetrics: ImprovedMetric[];
+}

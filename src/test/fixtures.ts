@@ -1,0 +1,36 @@
+import { vi } from 'vitest';
+import { Database } from '../store';
+import type { EventRecord } from '../store';
+
+/** A row to seed: kind, stamp and optional data ("none" when left out). */
+export type Row = readonly [event: string, time: string, data?: string | null];
+
+/** Pins JavaScript's clock, which SQLite's 'now' follows too; timers keep running. */
+export function pinClock(at: string | number | Date): void {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(typeof at === 'string' ? new Date(at) : at);
+}
+
+/** An open store whose table is emptied, ready for a test. */
+export async function freshDatabase(): Promise<Database> {
+  const db = new Database();
+  await db.init();
+  await db.clearDatabase();
+  return db;
+}
+
+/** Inserts rows with the given stamps, in order, and returns their ids. */
+export async function seed(db: Database, rows: readonly Row[]): Promise<number[]> {
+  const ids: number[] = [];
+  for (const [event, time, data = 'none'] of rows) {
+    const result = await db
+      .connection()
+      .run('INSERT INTO events (event, data, time) VALUES (?, ?, ?)', [event, data, time]);
+    ids.push(result.lastInsertRowId);
+  }
+  return ids;
+}
+
+/** The rows without their ids, for comparing what a store holds. */
+export const strip = (rows: readonly EventRecord[]) =>
+  rows.map(({ event, data, time }) => [event, time, data] as const);
