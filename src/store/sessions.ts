@@ -46,13 +46,31 @@ async function insertClose(db: SqlConnection, duration: string, stamp: string): 
   return result.lastInsertRowId;
 }
 
+type LastEnds = Map<string, string> | null;
+
+// Looking up each earlier start's end with its own query scans the table once per start, which
+// grows with the square of the history; one grouped read answers all of them at once.
+async function lastEndPerDay(db: SqlConnection, starts: number): Promise<LastEnds> {
+  if (starts < 2) return null;
+  const rows = await db.getAll<{ day: string | null; lastEnd: string }>(SQL.lastEndPerDay);
+  return new Map(rows.flatMap((r) => (r.day ? [[r.day, r.lastEnd] as const] : [])));
+}
+
+async function hasEndOnItsDay(db: SqlConnection, start: EventRecord, lastEnds: LastEnds) {
+  const lastEnd = lastEnds?.get(start.time.slice(0, 10));
+  if (lastEnd !== undefined && lastEnd > start.time) return true;
+  // No later end on the map: confirm with the exact per-start question.
+  return (await db.getFirst(SQL.endOnStartDay, [start.time, start.time])) !== null;
+}
+
 /** Closes at most one forgotten session of an earlier day; true when it wrote a row. */
 async function closeEarlierDay(db: SqlConnection): Promise<boolean> {
   const starts = await db.getAll<EventRecord>(SQL.earlierStarts);
   log.info(`${P}Found ${starts.length} potential open sessions from previous days`);
+  const lastEnds = await lastEndPerDay(db, starts.length);
   for (const start of starts) {
     log.info(start.time);
-    if (await db.getFirst(SQL.endOnStartDay, [start.time, start.time])) continue;
+    if (await hasEndOnItsDay(db, start, lastEnds)) continue;
     const startMs = parseLocalTimestamp(start.time);
     log.info(`${P}Found incomplete session from ${new Date(startMs).toLocaleDateString()}`);
     const dayEnd = new Date(startMs);

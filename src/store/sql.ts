@@ -28,6 +28,9 @@ export const SQL = {
 
   earlierStarts:
     "SELECT * FROM events WHERE event = 'start_work' AND date(time) < date('now') ORDER BY time DESC;",
+  // The newest end of work of every date, read once per pass instead of once per start.
+  lastEndPerDay:
+    "SELECT date(time) AS day, MAX(time) AS lastEnd FROM events WHERE event = 'end_work' GROUP BY date(time);",
   endOnStartDay:
     "SELECT * FROM events WHERE event = 'end_work' AND date(time) = date(?) AND time > ?;",
   endAt: "SELECT * FROM events WHERE event = 'end_work' AND datetime(time) = datetime(?);",

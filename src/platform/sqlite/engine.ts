@@ -14,14 +14,56 @@ function bind(params: SqlParams | undefined): SqlParams | undefined {
   return params && params.length > 0 ? params : undefined;
 }
 
+/**
+ * Reads rows by letting SQLite build one JSON text of them: handing rows over value by value
+ * costs several times more across the WebAssembly boundary than parsing that text.
+ */
+function jsonReader(db: OoDatabase) {
+  const wrapped = new Map<string, string | null>();
+  const wrap = (sql: string): string | null => {
+    let text = wrapped.get(sql);
+    if (text !== undefined) return text;
+    const statement = db.prepare(sql);
+    try {
+      const columns = statement.getColumnNames();
+      const unique = new Set(columns).size === columns.length && columns.length > 0;
+      const fields = columns.map(
+        (c) => `'${c.replaceAll("'", "''")}', "${c.replaceAll('"', '""')}"`,
+      );
+      // The inner ORDER BY keeps its order: SQLite does not flatten an ordered subquery into an
+      // aggregate, so the rows reach json_group_array in the order asked for.
+      text = unique
+        ? `SELECT json_group_array(json_object(${fields.join(', ')})) FROM (${sql.trim().replace(/;$/, '')})`
+        : null;
+    } finally {
+      statement.finalize();
+    }
+    wrapped.set(sql, text);
+    return text;
+  };
+  return <T>(sql: string, params: SqlParams | undefined): T[] => {
+    const text = wrap(sql);
+    if (text !== null) {
+      try {
+        return JSON.parse(db.selectValue(text, bind(params) as never) as string) as T[];
+      } catch (error) {
+        // Values JSON cannot hold (blobs) take the slower row-by-row path below.
+        if (!String(error).includes('JSON cannot hold')) throw error;
+      }
+    }
+    return db.selectObjects(sql, bind(params) as never) as T[];
+  };
+}
+
 /** Wraps a synchronous sqlite-wasm connection in the store's access interfaces. */
 export function wrapConnection(name: string, db: OoDatabase): SqlConnection {
+  const readAll = jsonReader(db);
   const sync: SqlTransaction = {
     exec(sql, params) {
       db.exec({ sql, bind: bind(params) as never });
     },
     getAll<T = SqlRow>(sql: string, params?: SqlParams): T[] {
-      return db.selectObjects(sql, bind(params) as never) as T[];
+      return readAll<T>(sql, params);
     },
     run(sql, params): RunResult {
       db.exec({ sql, bind: bind(params) as never });

@@ -1,0 +1,21 @@
+import { afterAll, it, vi } from 'vitest';
+import { median, SIZES, table } from './measure';
+import { storeWith } from './seed';
+
+const results = table('Home screen: one refresh and one timer tick (median ms)');
+afterAll(() => results.print());
+
+it.each(SIZES)('home screen on %i events', async (size) => {
+  vi.spyOn(console, 'info').mockImplementation(() => undefined);
+  const db = await storeWith(size);
+  await db.addEvent('start_work');
+  const refresh = await median(async () => {
+    await db.getEvents();
+    await db.hasLastSessionEnded();
+    await db.isInBreak();
+    await db.getLastWorkStart();
+    await db.calculateWorkTime();
+  });
+  const tick = await median(() => db.calculateWorkTime());
+  results.add({ events: size, refresh, tick });
+});
