@@ -4,7 +4,10 @@ process.env.TZ = 'America/New_York';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { freshDatabase, pinClock, seed, type Row } from '../test/fixtures';
 
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
 
 /** A work day from `from` to `to` (HH:MM) with breaks as [start, end] pairs. */
 function workDay(date: string, from: string, to: string, breaks: [string, string][] = []): Row[] {

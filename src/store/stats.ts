@@ -1,5 +1,5 @@
 import type { SqlConnection } from '../platform/sqlite/types';
-import { dayNumber, isoWeek, localDayNumber } from './calendar';
+import { civilDate, isoWeek, localCivilDate } from './calendar';
 import { calculateImprovements, calculateStreak, findBestDays } from './dailyTrends';
 import { dayRowsQuery, type DayRow } from './statsQuery';
 import { parseLocalTimestamp, toLocalTimestamp } from './timestamp';
@@ -12,8 +12,8 @@ const DAY_SECONDS = 86_400;
 
 /** "Week " and the ISO week number of a YYYY-MM-DD date or of a Date's local date. */
 export function getWeekNumber(date: string | Date): string {
-  const day = typeof date === 'string' ? dayNumber(date) : localDayNumber(date);
-  return `Week ${isoWeek(day)}`;
+  const civil = typeof date === 'string' ? civilDate(date) : localCivilDate(date);
+  return `Week ${civil ? isoWeek(civil) : NaN}`;
 }
 
 /**
