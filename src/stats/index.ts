@@ -1,0 +1,3 @@
+export { emptyChartData, formatChartData } from './chartData';
+export type { ChartData, ChartPoint, DayGroup } from './chartData';
+export { formatDuration } from './duration';
