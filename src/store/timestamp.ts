@@ -24,8 +24,8 @@ export function parseLocalTimestamp(stamp: string | null | undefined): number {
   if (!m) return NaN;
   const [, y, mo, d, h = '0', mi = '0', s = '0'] = m;
   const date = new Date(Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s));
-  // new Date() treats years below 100 as 19xx; set the year explicitly.
-  date.setFullYear(Number(y));
+  // new Date() reads years below 100 as 19xx.
+  if (Number(y) < 100) date.setFullYear(Number(y));
   return date.getTime();
 }
 
