@@ -9,7 +9,8 @@ import {
   xorEncrypt,
 } from './index';
 
-const KEY = DEFAULT_BACKUP_KEY;
+// The key of this build: VITE_BACKUP_KEY when the tests run with one, else the default.
+const KEY = backupKey();
 const OTHER_KEY = 'Z'.repeat(36);
 
 /** The outer layers written independently of the codec, from an envelope text. */
@@ -29,13 +30,14 @@ function envelopeOf(file: string, key = KEY): string {
   return Buffer.from(inner, 'base64').toString('utf8');
 }
 
-// Written by an earlier build: it must stay readable as long as the key stays.
+// Written with the default key by an earlier build: changing that key would strand every
+// backup made so far.
 const GOLDEN =
   'FykmZgkQLEg4Gg0eOl0GESUWfh58CA4aI3YqBRZoIXYtNAM2OzoDLB0yN0oUCXUcPnMoDyUBCx55IjMYHmkUGQVaAC8jUEYiOz0APwsLLwQXNEwIOlo/SjISf1ltIjBFH3IMGRZ3PSAWDgtxKAYbPR8OEVsDCnJbKmEeEScpPQBnUjU3MXwJFxZjLSUsJUUoKwg6LgsOHlEQIUwIEVwfPBwoMhxtIjAAH3IMQS1nXiosIHt3KhMlLR4MLwMVGXURP2MoAj4BC1x6CzhCCFsHQhRzJX84K0YiOz0APwsLLwQXJEwIOlo/SjISf1ltIjBFH3IMCyh3KT8QJQtyEGMmJgsLL0EBDn4AKm87EDAGA19XDy8AJXI+EgVePTYWNGQiOzocNxoiL0UUJ2EfPnMkDCUBBDx4JR5FCnUHRwF0LSU9DQMlOz5caQ==';
 
 describe('backup codec', () => {
-  it('reads a backup written earlier with this key', async () => {
-    expect(await decryptData(GOLDEN)).toBe(
+  it('reads a backup written earlier with the default key', async () => {
+    expect(await decryptData(GOLDEN, DEFAULT_BACKUP_KEY)).toBe(
       '[{"id":7,"event":"add_note","data":"Grüße \\"aus\\"\\nKöln","time":"2025-03-03T09:05:07"},' +
         '{"id":6,"event":"start_work","data":null,"time":"2025-03-03T08:00:00"}]',
     );
@@ -71,7 +73,7 @@ describe('backup codec', () => {
       formatError,
     ],
     ['a JSON null', fileFromEnvelope('null'), formatError],
-    ['not base64', 'not*base64!', /^Invalid or corrupted backup file InvalidCharacterError: \S/],
+    ['not base64', 'not*base64!', /^Invalid or corrupted backup file Error: Not base64 text/],
     [
       'not JSON',
       fileFromEnvelope('{"version":'),
@@ -99,8 +101,8 @@ describe('backup codec', () => {
 });
 
 describe('backup key', () => {
-  it('is 36 letters and digits by default', () => {
-    expect(backupKey()).toBe(DEFAULT_BACKUP_KEY);
+  it('is VITE_BACKUP_KEY or the default, 36 letters and digits', () => {
+    expect(backupKey()).toBe(process.env['VITE_BACKUP_KEY'] ?? DEFAULT_BACKUP_KEY);
     expect(checkBackupKey(DEFAULT_BACKUP_KEY)).toBe(DEFAULT_BACKUP_KEY);
   });
 

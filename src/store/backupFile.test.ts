@@ -2,7 +2,7 @@ import { mkdtemp, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { DEFAULT_BACKUP_KEY, encryptData } from '../backup';
+import { backupKey, encryptData } from '../backup';
 import { freshDatabase, pinClock, seed, strip } from '../test/fixtures';
 import type { Row } from '../test/fixtures';
 import { Database } from './index';
@@ -27,9 +27,10 @@ async function saved(text: string): Promise<string> {
 
 /** The envelope text inside a backup file, unwrapped independently of the codec. */
 function envelopeOf(file: string): string {
+  const key = backupKey();
   const scrambled = Buffer.from(file, 'base64').toString('utf8');
   const inner = [...scrambled]
-    .map((c, i) => String.fromCharCode(c.charCodeAt(0) ^ DEFAULT_BACKUP_KEY.charCodeAt(i % 36)))
+    .map((c, i) => String.fromCharCode(c.charCodeAt(0) ^ key.charCodeAt(i % 36)))
     .join('');
   return Buffer.from(inner, 'base64').toString('utf8');
 }
