@@ -1,10 +1,94 @@
+import {
+  LABEL_SEPARATOR,
+  byInstant,
+  dataText,
+  durationAfterLabel,
+  plainField,
+  quoted,
+  readStamp,
+  reporter,
+} from './exportFields';
+import type { ReadStamp } from './exportFields';
+import { log } from './log';
 import type { EventSource } from './source';
 import type { EventRecord, ExportResult, ProgressCallback } from './types';
 
+const HEADER = 'Date,Event Type,Time,Duration,Notes\n';
+
+interface Dated {
+  event: EventRecord;
+  stamp: ReadStamp | null;
+}
+
+/** Duration and notes of one row; ends of work carry their duration inside the data. */
+export function durationAndNotes(event: EventRecord): { duration: string; notes: string } {
+  const data = dataText(event.data);
+  const notes = data === 'none' ? '' : data;
+  if (event.event !== 'end_work') return { duration: '', notes };
+  if (notes.includes(LABEL_SEPARATOR)) {
+    const [label = ''] = notes.split(LABEL_SEPARATOR);
+    return { duration: durationAfterLabel(notes), notes: label.trim() };
+  }
+  if (notes.split(':').length === 3) return { duration: notes, notes: 'work-duration' };
+  if (notes === 'auto-closed') return { duration: 'auto-closed', notes };
+  return { duration: '', notes };
+}
+
+function csvLine({ event, stamp }: Dated): string {
+  const { duration, notes } = durationAndNotes(event);
+  const kind = plainField(event.event.replace('_', ' '));
+  const notesField = notes === 'none' ? '' : quoted(notes);
+  return `${stamp?.date ?? ''},${kind},${stamp?.clock ?? ''},${plainField(duration)},${notesField}\n`;
+}
+
+/** Groups by local date; each group keeps the order of the list. */
+function groupByDay(events: readonly EventRecord[]): Map<string, Dated[]> {
+  const days = new Map<string, Dated[]>();
+  for (const event of events) {
+    const stamp = readStamp(event.time);
+    const key = stamp?.date ?? '';
+    const day = days.get(key);
+    if (day) day.push({ event, stamp });
+    else days.set(key, [{ event, stamp }]);
+  }
+  return days;
+}
+
+function writeCsv(days: Map<string, Dated[]>): string {
+  const lines = [HEADER];
+  // Newest day first; rows whose time cannot be read (empty date) come last.
+  const keys = [...days.keys()].sort().reverse();
+  for (const key of keys) {
+    const day = (days.get(key) ?? []).sort((a, b) => byInstant(a.stamp, b.stamp));
+    for (const row of day) lines.push(csvLine(row));
+  }
+  return lines.join('');
+}
+
+/** The events as CSV, one line per event, days newest first and each day earliest first. */
 export async function exportCSV(
-  _source: EventSource,
-  _events?: EventRecord[],
-  _onProgress?: ProgressCallback,
+  source: EventSource,
+  events?: EventRecord[],
+  onProgress?: ProgressCallback,
 ): Promise<ExportResult> {
-  throw new Error('exportCSV is not built yet');
+  const report = reporter(onProgress);
+  try {
+    report(0);
+    let list = events;
+    if (!list) {
+      await source.init();
+      list = await source.getAllEvents();
+    }
+    report(20);
+    const days = groupByDay(list);
+    report(40);
+    const data = writeCsv(days);
+    report(80);
+    const fileName = `quarlo_${Date.now()}.csv`;
+    report(100);
+    return { fileName, data };
+  } catch (error) {
+    log.error('CSV export failed:', error);
+    throw error;
+  }
 }

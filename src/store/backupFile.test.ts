@@ -1,0 +1,168 @@
+import { mkdtemp, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { backupKey, encryptData } from '../backup';
+import { freshDatabase, pinClock, seed, strip } from '../test/fixtures';
+import type { Row } from '../test/fixtures';
+import { Database } from './index';
+import { log } from './log';
+
+let folder = '';
+beforeAll(async () => {
+  folder = await mkdtemp(join(tmpdir(), 'quarlo-backup-'));
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+let files = 0;
+async function saved(text: string): Promise<string> {
+  const location = join(folder, `file${++files}.qrbk`);
+  await writeFile(location, text, 'utf8');
+  return location;
+}
+
+/** The envelope text inside a backup file, unwrapped independently of the codec. */
+function envelopeOf(file: string): string {
+  const key = backupKey();
+  const scrambled = Buffer.from(file, 'base64').toString('utf8');
+  const inner = [...scrambled]
+    .map((c, i) => String.fromCharCode(c.charCodeAt(0) ^ key.charCodeAt(i % 36)))
+    .join('');
+  return Buffer.from(inner, 'base64').toString('utf8');
+}
+
+const before: Row[] = [
+  ['start_work', '2025-03-01T08:00:00'],
+  ['end_work', '2025-03-01T16:00:00', 'work-duration : 08:00:00'],
+];
+
+describe('exportData', () => {
+  it('writes every row, newest first, in the envelope', async () => {
+    pinClock('2025-03-05T10:00:00.250Z');
+    const db = await freshDatabase();
+    const [first = 0] = await seed(db, [
+      ['start_work', '2025-03-03T08:00:00', null],
+      ['add_note', '2025-03-03T09:05:07', 'Grüße "aus"\nKöln'],
+    ]);
+    const progress: number[] = [];
+    const result = await new Database().exportData((p) => progress.push(p));
+    expect(result.fileName).toBe('quarlo_1741168800250.qrbk');
+    expect(progress).toEqual([0, 30, 50, 80, 100]);
+    expect(envelopeOf(result.data)).toBe(
+      '{"version":"1.0","timestamp":1741168800250,"data":"[' +
+        `{\\"id\\":${first + 1},\\"event\\":\\"add_note\\",\\"data\\":\\"Grüße \\\\\\"aus\\\\\\"\\\\nKöln\\",\\"time\\":\\"2025-03-03T09:05:07\\"},` +
+        `{\\"id\\":${first},\\"event\\":\\"start_work\\",\\"data\\":null,\\"time\\":\\"2025-03-03T08:00:00\\"}` +
+        ']"}',
+    );
+  });
+
+  it('writes an empty list for an empty table', async () => {
+    await freshDatabase();
+    const { data } = await new Database().exportData();
+    expect(JSON.parse(envelopeOf(data))).toMatchObject({ data: '[]' });
+  });
+});
+
+describe('importData', () => {
+  it('brings back every event with new ids, reporting each batch of 50', async () => {
+    const db = await freshDatabase();
+    const notes: Row[] = [
+      ['add_note', '2025-03-03T09:00:00', 'line one\nline "two", ☕ Grüße 😀'],
+      ['end_work', '2025-03-03T17:00:00', null],
+      ['odd', 'not a time', 'kept as it is'],
+    ];
+    const filler: Row[] = Array.from({ length: 117 }, (_, i) => [
+      'add_note',
+      `2025-02-${String((i % 28) + 1).padStart(2, '0')}T10:00:${String(i % 60).padStart(2, '0')}`,
+      `n${i}`,
+    ]);
+    await seed(db, [...notes, ...filler]);
+    const exported = await db.getAllEvents();
+    const location = await saved((await db.exportData()).data);
+    await db.clearDatabase();
+    await seed(db, before);
+
+    const progress: number[] = [];
+    expect(await new Database().importData(location, (p) => progress.push(p))).toBe(true);
+    expect(progress).toEqual([0, 20, 40, 60, 70, 82.5, 95, 100, 100]);
+    const imported = await db.getAllEvents();
+    expect(strip(imported)).toEqual(strip(exported));
+    const oldMax = Math.max(...exported.map((e) => e.id));
+    expect(Math.min(...imported.map((e) => e.id))).toBeGreaterThan(oldMax + before.length);
+  });
+
+  it('empties the table for a backup of an empty list', async () => {
+    const db = await freshDatabase();
+    await seed(db, before);
+    const progress: number[] = [];
+    const location = await saved(await encryptData('[]'));
+    expect(await db.importData(location, (p) => progress.push(p))).toBe(true);
+    expect(progress).toEqual([0, 20, 40, 60, 70, 100]);
+    expect(await db.getAllEvents()).toEqual([]);
+  });
+
+  const row = (event: string, time: string) => ({ id: 1, event, data: 'none', time });
+  it.each([
+    ['a file that is not a backup', 'hello', /^Invalid or corrupted backup file /],
+    ['an object', { event: 'start_work' }, /holds an object instead of a list/],
+    ['a list with a number', [row('start_work', '2025-03-03T08:00:00'), 5], /Event 1 .* a number/],
+    ['a row without time', [{ event: 'start_work', data: 'none' }], /"time" is missing/],
+    ['a row with numeric data', [{ ...row('add_note', 'x'), data: 5 }], /"data" is a number/],
+  ])('leaves the table as it was for %s', async (_, content, message) => {
+    const logged = vi.spyOn(log, 'error').mockImplementation(() => {});
+    const db = await freshDatabase();
+    await seed(db, before);
+    const rows = strip(await db.getAllEvents());
+    const file = typeof content === 'string' ? content : await encryptData(JSON.stringify(content));
+    const progress: number[] = [];
+    expect(await db.importData(await saved(file), (p) => progress.push(p))).toBe(false);
+    expect(logged).toHaveBeenCalledWith(
+      'Import failed:',
+      expect.objectContaining({ message: expect.stringMatching(message) }),
+    );
+    expect(progress.at(-1)).toBeLessThan(60);
+    expect(strip(await db.getAllEvents())).toEqual(rows);
+  });
+
+  it('reports false for a missing file', async () => {
+    vi.spyOn(log, 'error').mockImplementation(() => {});
+    const db = await freshDatabase();
+    expect(await db.importData(join(folder, 'nowhere.qrbk'))).toBe(false);
+  });
+
+  it('rolls the clearing back when an insert fails in a later batch', async () => {
+    const logged = vi.spyOn(log, 'error').mockImplementation(() => {});
+    const db = await freshDatabase();
+    await seed(db, before);
+    const rows = strip(await db.getAllEvents());
+    const list = Array.from({ length: 80 }, (_, i) => ({
+      id: i,
+      event: i === 60 ? 'refused' : 'add_note',
+      data: 'none',
+      time: '2025-03-03T10:00:00',
+    }));
+    const location = await saved(await encryptData(JSON.stringify(list)));
+    await db
+      .connection()
+      .exec(
+        "CREATE TEMP TRIGGER refuse BEFORE INSERT ON events WHEN NEW.event = 'refused' " +
+          "BEGIN SELECT RAISE(ABORT, 'refused by test'); END;",
+      );
+    try {
+      const progress: number[] = [];
+      expect(await db.importData(location, (p) => progress.push(p))).toBe(false);
+      expect(progress).toEqual([0, 20, 40, 60, 70, 88.75]);
+      expect(logged).toHaveBeenCalledWith(
+        'Import failed:',
+        expect.objectContaining({ message: expect.stringMatching(/refused by test/) }),
+      );
+      expect(strip(await db.getAllEvents())).toEqual(rows);
+    } finally {
+      await db.connection().exec('DROP TRIGGER refuse;');
+    }
+  });
+});

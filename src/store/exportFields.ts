@@ -1,0 +1,48 @@
+import { parseLocalTimestamp, toLocalTimestamp } from './timestamp';
+import type { ProgressCallback } from './types';
+
+/** A stamp read back as local time: its instant and its "YYYY-MM-DD" and "HH:mm:ss" texts. */
+export interface ReadStamp {
+  ms: number;
+  date: string;
+  clock: string;
+}
+
+/** Reads an event's time; null when it is not a time (only a foreign backup brings such). */
+export function readStamp(time: string | null | undefined): ReadStamp | null {
+  const ms = parseLocalTimestamp(time);
+  if (!Number.isFinite(ms)) return null;
+  // Formatting the instant (not slicing the text) gives what the date library would write
+  // for every text the store can read, also for stamps without seconds.
+  const local = toLocalTimestamp(new Date(ms));
+  return { ms, date: local.slice(0, 10), clock: local.slice(11, 19) };
+}
+
+/** Order by instant, earliest first; unreadable times compare equal and keep their order. */
+export function byInstant(a: ReadStamp | null, b: ReadStamp | null): number {
+  return a && b ? a.ms - b.ms : 0;
+}
+
+/** The data column as the exports see it: a null is treated as carrying nothing. */
+export const dataText = (data: string | null): string => data ?? 'none';
+
+export const LABEL_SEPARATOR = ' : ';
+
+/** The text between the first " : " and the next one (or the end), trimmed. */
+export function durationAfterLabel(data: string): string {
+  return (data.split(LABEL_SEPARATOR)[1] ?? '').trim();
+}
+
+export const quoted = (text: string): string => `"${text.replaceAll('"', '""')}"`;
+
+/**
+ * A field the app always writes plainly, quoted only when foreign data would otherwise break
+ * the columns (a comma, a double quote or a line break).
+ */
+export const plainField = (text: string): string => (/[",\r\n]/.test(text) ? quoted(text) : text);
+
+/** Calls the progress callback, when one was given. */
+export const reporter =
+  (onProgress: ProgressCallback | undefined) =>
+  (percent: number): void =>
+    onProgress?.(percent);
