@@ -7,6 +7,7 @@ import {
   quoted,
   readStamp,
   reporter,
+  eventsToExport,
 } from './exportFields';
 import type { ReadStamp } from './exportFields';
 import { log } from './log';
@@ -74,11 +75,7 @@ export async function exportCSV(
   const report = reporter(onProgress);
   try {
     report(0);
-    let list = events;
-    if (!list) {
-      await source.init();
-      list = await source.getAllEvents();
-    }
+    const list = await eventsToExport(source, events);
     report(20);
     const days = groupByDay(list);
     report(40);

@@ -1,5 +1,6 @@
 import { parseLocalTimestamp, toLocalTimestamp } from './timestamp';
-import type { ProgressCallback } from './types';
+import type { EventSource } from './source';
+import type { EventRecord, ProgressCallback } from './types';
 
 /** A stamp read back as local time: its instant and its "YYYY-MM-DD" and "HH:mm:ss" texts. */
 export interface ReadStamp {
@@ -46,3 +47,13 @@ export const reporter =
   (onProgress: ProgressCallback | undefined) =>
   (percent: number): void =>
     onProgress?.(percent);
+
+/** The list the caller gave, or every stored event when it gave none (an empty list stays). */
+export async function eventsToExport(
+  source: EventSource,
+  events: EventRecord[] | undefined,
+): Promise<EventRecord[]> {
+  if (events) return events;
+  await source.init();
+  return source.getAllEvents();
+}

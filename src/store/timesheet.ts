@@ -6,6 +6,7 @@ import {
   plainField,
   readStamp,
   reporter,
+  eventsToExport,
 } from './exportFields';
 import type { ReadStamp } from './exportFields';
 import { log } from './log';
@@ -88,11 +89,7 @@ export async function exportTimesheet(
   const report = reporter(onProgress);
   try {
     report(0);
-    let list = events;
-    if (!list) {
-      await source.init();
-      list = await source.getAllEvents();
-    }
+    const list = await eventsToExport(source, events);
     report(20);
     const rows = pairSessions(list);
     report(50);
