@@ -44,8 +44,11 @@ interface GlyphSpec {
 function fitArt(viewBox: string, artSize: number | undefined): string | undefined {
   if (artSize === undefined) return undefined;
   const [x = 0, y = 0, side = artSize] = viewBox.split(' ').map(Number);
-  if (x === 0 && y === 0 && side === artSize) return undefined;
-  return `translate(${x} ${y}) scale(${side / artSize})`;
+  const moves = [
+    x !== 0 || y !== 0 ? `translate(${x} ${y})` : '',
+    side !== artSize ? `scale(${side / artSize})` : '',
+  ].filter(Boolean);
+  return moves.length > 0 ? moves.join(' ') : undefined;
 }
 
 const paint: Record<Drawing, (color: string) => Record<string, string | number>> = {
