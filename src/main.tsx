@@ -1,6 +1,9 @@
 import { StrictMode, useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
+import { Database } from './platform/database';
 import { hide, preventAutoHide } from './platform/splash';
+import { StartupGate } from './platform/startup/StartupGate';
+import { begin } from './platform/startup/session';
 
 // Stand-in until the root layout lands.
 function RootLayout() {
@@ -10,11 +13,17 @@ function RootLayout() {
   return <h1>Work</h1>;
 }
 
+// The browser tests, and a developer at the console, reach the store the way screens do.
+Object.assign(globalThis, { quarlo: { Database } });
+
 preventAutoHide();
+begin();
 const root = document.getElementById('root');
 if (!root) throw new Error('index.html has no #root element');
 createRoot(root).render(
   <StrictMode>
-    <RootLayout />
+    <StartupGate>
+      <RootLayout />
+    </StartupGate>
   </StrictMode>,
 );
