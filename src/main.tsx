@@ -1,6 +1,9 @@
 import { StrictMode, useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Database } from './platform/database';
+import * as files from './platform/files';
+import * as picker from './platform/picker';
+import * as share from './platform/share';
 import { hide, preventAutoHide } from './platform/splash';
 import { StartupGate } from './platform/startup/StartupGate';
 import { begin } from './platform/startup/session';
@@ -13,8 +16,9 @@ function RootLayout() {
   return <h1>Work</h1>;
 }
 
-// The browser tests, and a developer at the console, reach the store the way screens do.
-Object.assign(globalThis, { quarlo: { Database } });
+// The browser tests, and a developer at the console, reach the store and the platform services
+// the way screens do.
+Object.assign(globalThis, { quarlo: { Database, files, picker, share } });
 
 preventAutoHide();
 begin();

@@ -68,8 +68,8 @@ export class DatabaseChannel {
   }
 
   /** Writes a file from the worker, for engines that only write there. */
-  writeFile(path: string, text: string): Promise<void> {
-    return this.#request((id) => ({ type: 'writeFile', id, path, text })).then(() => undefined);
+  writeFile(path: string, data: string | Uint8Array<ArrayBuffer>): Promise<void> {
+    return this.#request((id) => ({ type: 'writeFile', id, path, data })).then(() => undefined);
   }
 
   drop(store: number): void {

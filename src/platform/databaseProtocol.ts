@@ -45,7 +45,7 @@ export type ToWorker =
       progress: boolean;
     }
   | { type: 'drop'; store: number }
-  | { type: 'writeFile'; id: number; path: string; text: string }
+  | { type: 'writeFile'; id: number; path: string; data: string | Uint8Array<ArrayBuffer> }
   /** Finish what runs, close the database and let go of its files, then answer `closed`. */
   | { type: 'close' };
 

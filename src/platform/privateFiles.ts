@@ -36,18 +36,22 @@ export async function readText(path: string): Promise<string> {
   return file.text();
 }
 
-export async function writeText(path: string, text: string): Promise<void> {
+/** Writes a whole file, creating its folders; a text is written as UTF-8. */
+export async function writeData(
+  path: string,
+  data: string | Uint8Array<ArrayBuffer>,
+): Promise<void> {
   const handle = await fileHandle(path, true);
   if (canWriteWithStreams()) {
     const stream = await handle.createWritable();
-    await stream.write(text);
+    await stream.write(data);
     await stream.close();
     return;
   }
   if (!handle.createSyncAccessHandle) throw new Error('This browser cannot write files here');
   const access = await handle.createSyncAccessHandle();
   try {
-    const bytes = new TextEncoder().encode(text);
+    const bytes = typeof data === 'string' ? new TextEncoder().encode(data) : data;
     access.truncate(0);
     access.write(bytes, { at: 0 });
     access.flush();

@@ -6,7 +6,7 @@ import type {
   ToWorker,
   WireArgs,
 } from '../platform/databaseProtocol';
-import { readText, writeText } from '../platform/privateFiles';
+import { readText, writeData } from '../platform/privateFiles';
 import { createMemoryEngine } from '../platform/sqlite/memory';
 import { createDeviceEngine, StorageUnavailableError } from '../platform/sqlite/opfs';
 import type { DeviceEngine } from '../platform/sqlite/opfs';
@@ -99,7 +99,7 @@ scope.onmessage = ({ data: message }) => {
       track(call(message));
       break;
     case 'writeFile':
-      track(answer(message.id, () => writeText(message.path, message.text)));
+      track(answer(message.id, () => writeData(message.path, message.data)));
       break;
     case 'drop':
       stores.delete(message.store);
