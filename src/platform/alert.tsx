@@ -8,7 +8,7 @@ import {
   type AlertButton,
   type QueuedAlert,
 } from './alertQueue';
-import './alert.css';
+import '../ui/alert.css';
 
 export type { AlertButton } from './alertQueue';
 

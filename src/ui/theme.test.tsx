@@ -1,11 +1,11 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { setStatusBar } from './statusBarBridge';
+import { setStatusBar } from '../platform/statusBar';
 import { ThemeProvider, useTheme, type ThemeValue } from './theme';
 import { ThemeToggle } from './ThemeToggle';
 
-vi.mock('./statusBarBridge', () => ({ setStatusBar: vi.fn() }));
+vi.mock('../platform/statusBar', () => ({ setStatusBar: vi.fn() }));
 afterEach(cleanup);
 
 /** Renders a probe that exposes the current theme value. */

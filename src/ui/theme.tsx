@@ -11,7 +11,7 @@ import {
 } from 'react';
 import { nextMode, paletteFor, statusBarStyleFor, type Palette, type ThemeMode } from './palettes';
 import { createObserverList, type ThemeObserver } from './themeObservers';
-import { setStatusBar } from './statusBarBridge';
+import { setStatusBar } from '../platform/statusBar';
 import './theme.css';
 
 export type { Palette, ThemeMode } from './palettes';
@@ -69,7 +69,6 @@ export function ThemeProvider({ children }: { children: ReactNode }) {
   const colors = paletteFor(theme);
   useLayoutEffect(() => {
     setStatusBar(statusBarStyleFor(theme), colors.surface);
-    document.documentElement.style.colorScheme = theme;
   }, [theme, colors]);
 
   const value = useMemo<ThemeValue>(

@@ -1,2 +1,0 @@
-// Stand-in until src/platform/statusBar.ts lands; then this file re-exports it.
-export function setStatusBar(_style: 'light' | 'dark', _background: string): void {}
