@@ -1,20 +1,13 @@
-import { StrictMode, useEffect } from 'react';
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Database } from './platform/database';
 import * as files from './platform/files';
 import * as picker from './platform/picker';
 import * as share from './platform/share';
-import { hide, preventAutoHide } from './platform/splash';
+import { preventAutoHide } from './platform/splash';
 import { StartupGate } from './platform/startup/StartupGate';
 import { begin } from './platform/startup/session';
-
-// Stand-in until the root layout lands.
-function RootLayout() {
-  useEffect(() => {
-    requestAnimationFrame(hide);
-  }, []);
-  return <h1>Work</h1>;
-}
+import { RootLayout } from './routes/_layout';
 
 // The browser tests, and a developer at the console, reach the store and the platform services
 // the way screens do.
