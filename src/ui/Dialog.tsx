@@ -12,7 +12,7 @@ export interface DialogProps {
   describedBy?: string;
   role?: 'dialog' | 'alertdialog';
   /** After the fade-out has finished. */
-  onHidden?: () => void;
+  onHidden?: (() => void) | undefined;
   children: ReactNode;
 }
 

@@ -23,7 +23,7 @@ export interface OverlayProps {
   /** Class of the content box. */
   className?: string;
   /** After the fade-out, once the overlay has left the page. */
-  onHidden?: () => void;
+  onHidden?: (() => void) | undefined;
   children: ReactNode;
 }
 

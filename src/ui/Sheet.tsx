@@ -12,7 +12,7 @@ export interface SheetProps {
   title: string;
   /** Size of the close glyph; default 20. */
   closeIconSize?: number;
-  onHidden?: () => void;
+  onHidden?: (() => void) | undefined;
   children: ReactNode;
 }
 
@@ -34,7 +34,7 @@ export function Sheet({
       placement="bottom"
       labelledBy={titleId}
       className="sheet"
-      {...(onHidden ? { onHidden } : {})}
+      onHidden={onHidden}
     >
       <div className="sheet__header">
         <h2 id={titleId} className="sheet__title">
