@@ -27,9 +27,11 @@ export class DatabaseChannel {
   #nextId = 1;
   #nextStore = 1;
 
-  /** Starts the worker if needed and opens the database on `storage`. */
-  start(storage: Storage): void {
-    this.#stopped = undefined;
+  /**
+   * Starts the worker, which loads SQLite but touches no file until `start`: done early, the
+   * WebAssembly compiles while the page is still deciding whether this tab owns the database.
+   */
+  prepare(): Worker {
     if (!this.#worker) {
       this.#worker = new Worker(new URL('../worker/database.worker.ts', import.meta.url), {
         type: 'module',
@@ -38,7 +40,13 @@ export class DatabaseChannel {
       this.#worker.onmessage = (event: MessageEvent<FromWorker>) => this.#receive(event.data);
       this.#worker.onerror = (event) => this.#fail(`The database worker failed: ${event.message}`);
     }
-    this.#worker.postMessage({ type: 'open', storage } satisfies ToWorker);
+    return this.#worker;
+  }
+
+  /** Opens the database on `storage`; calls made until it is open wait in the queue. */
+  start(storage: Storage): void {
+    this.#stopped = undefined;
+    this.prepare().postMessage({ type: 'open', storage } satisfies ToWorker);
   }
 
   onStatus(listener: (status: ChannelStatus) => void): () => void {
@@ -114,6 +122,7 @@ export class DatabaseChannel {
   #receive(message: FromWorker): void {
     switch (message.type) {
       case 'ready':
+        performance.mark('quarlo:database-ready');
         this.#ready = true;
         for (const queued of this.#queue.splice(0)) this.#worker?.postMessage(queued);
         this.#tell(message);

@@ -25,6 +25,7 @@ export function hide(): void {
   clearTimeout(lastResort);
   const element = splash();
   if (!element || element.classList.contains('hiding')) return;
+  performance.mark('quarlo:splash-hidden');
   element.classList.add('hiding');
   element.removeAttribute('aria-busy');
   setTimeout(() => element.remove(), FADE_MS);

@@ -7,6 +7,7 @@ import type {
   WireArgs,
 } from '../platform/databaseProtocol';
 import { readText, writeData } from '../platform/privateFiles';
+import { loadSqlite } from '../platform/sqlite/engine';
 import { createMemoryEngine } from '../platform/sqlite/memory';
 import { createDeviceEngine, StorageUnavailableError } from '../platform/sqlite/opfs';
 import type { DeviceEngine } from '../platform/sqlite/opfs';
@@ -85,6 +86,9 @@ function track(work: Promise<void>): void {
   running.add(work);
   void work.finally(() => running.delete(work));
 }
+
+// Compiling the WebAssembly takes most of the start; it needs no file, so it starts at once.
+void loadSqlite().catch(() => undefined);
 
 scope.onmessage = ({ data: message }) => {
   if (closing && message.type !== 'drop') {

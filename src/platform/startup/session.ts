@@ -59,6 +59,7 @@ export function begin(): void {
   if (begun) return;
   begun = true;
   void askPersistence();
+  channel.prepare();
   channel.onStatus((status) => {
     if (status.type === 'unavailable') enter({ kind: 'no-storage' });
     if (status.type === 'failed') enter({ kind: 'failed', message: status.message });
