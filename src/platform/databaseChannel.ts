@@ -9,7 +9,11 @@ interface Pending {
   onProgress?: ((percent: number) => void) | undefined;
 }
 
-const CLOSE_TIMEOUT_MS = 5000;
+/**
+ * How long a hand-over waits for running work (an import, say) before ending the worker anyway;
+ * SQLite's journal then rolls the unfinished transaction back when the database next opens.
+ */
+const CLOSE_TIMEOUT_MS = 15_000;
 
 /**
  * The page's one line to the database worker. Calls made before the worker is ready wait in a
@@ -38,7 +42,8 @@ export class DatabaseChannel {
         name: 'quarlo-database',
       });
       this.#worker.onmessage = (event: MessageEvent<FromWorker>) => this.#receive(event.data);
-      this.#worker.onerror = (event) => this.#fail(`The database worker failed: ${event.message}`);
+      this.#worker.onerror = (event) =>
+        this.#fail(`The database worker failed: ${event.message || 'it could not be loaded'}`);
     }
     return this.#worker;
   }
