@@ -1,16 +1,24 @@
 import { useId } from 'react';
 import type { EventRecord } from '../../store/types';
+import { Icons } from '../../ui/Icons';
 import { useTheme } from '../../ui/theme';
 import { EventCard } from './EventCard';
 
+export interface EventsPanelProps {
+  events: readonly EventRecord[];
+  /** Until the first load has finished (the list is not yet what the store holds). */
+  busy: boolean;
+}
+
 /** "Today Events": the count pill and today's cards, newest first, or "No activities yet". */
-export function EventsPanel({ events }: { events: readonly EventRecord[] }) {
+export function EventsPanel({ events, busy }: EventsPanelProps) {
   const { colors } = useTheme();
   const titleId = useId();
   return (
     <section
       className="events-panel"
       aria-labelledby={titleId}
+      aria-busy={busy}
       style={{ backgroundColor: colors.surface }}
     >
       <div className="events-panel__header">
@@ -25,9 +33,16 @@ export function EventsPanel({ events }: { events: readonly EventRecord[] }) {
         </span>
       </div>
       {events.length === 0 ? (
-        <p className="events-panel__empty" style={{ color: colors.textSecondary }}>
-          No activities yet
-        </p>
+        <div className="events-panel__empty" style={{ color: colors.textSecondary }}>
+          <span
+            className="events-panel__empty-glyph"
+            aria-hidden="true"
+            style={{ backgroundColor: colors.background }}
+          >
+            <Icons.History color={colors.textSecondary} size={32} />
+          </span>
+          <p className="events-panel__empty-text">No activities yet</p>
+        </div>
       ) : (
         <ul className="events-panel__list" aria-labelledby={titleId}>
           {events.map((event) => (

@@ -43,7 +43,7 @@ export function Index({ createStore }: { createStore?: HomeStoreFactory }) {
       </header>
       <main className="home__body">
         <ActionRow status={work.status} handlers={{ ...work, showModal }} />
-        <EventsPanel events={work.events} />
+        <EventsPanel events={work.events} busy={!work.loaded} />
       </main>
       <FloatingButtons />
       <NoteDialog

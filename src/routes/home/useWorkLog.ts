@@ -45,15 +45,25 @@ export function useWorkLog(createStore: HomeStoreFactory = createHomeStore) {
   const [store, setStore] = useState<HomeStore | null>(null);
   const [events, setEvents] = useState<EventRecord[]>([]);
   const [flags, setFlags] = useState<Flags>(OFF);
+  const [loaded, setLoaded] = useState(false);
   const busy = useRef(false);
 
-  // initDb: once, when the screen is first shown.
+  // initDb: once, when the screen is first shown. `opened` lets a tap made before then wait.
+  const opened = useRef<Promise<HomeStore | null>>(null);
   useEffect(() => {
     let alive = true;
     const opening = createStore();
-    opening.init().then(() => {
-      if (alive) setStore(opening);
-    }, logFailure('Could not open the store:'));
+    const ready = opening.init().then(
+      () => opening,
+      (error: unknown) => {
+        log.error('Could not open the store:', error);
+        return null;
+      },
+    );
+    opened.current = ready;
+    void ready.then((open) => {
+      if (alive && open) setStore(open);
+    });
     return () => {
       alive = false;
     };
@@ -65,6 +75,7 @@ export function useWorkLog(createStore: HomeStoreFactory = createHomeStore) {
     readSnapshot(from).then(({ events: today, flags: next }) => {
       setEvents(today);
       if (next) setFlags(next);
+      setLoaded(true);
     }, logFailure('Could not load today’s events:'));
   }, []);
 
@@ -78,19 +89,24 @@ export function useWorkLog(createStore: HomeStoreFactory = createHomeStore) {
   useWorkTimer(store, flags.working && !flags.onBreak, setWorkTime);
 
   /**
-   * Runs one action: its store calls, then `after` (the flags), then a load. A second tap while
-   * an action's writes are still on their way is ignored, so a double tap writes one row.
+   * Runs one action: its store calls, then `after` (the flags), then a load. A tap made while the
+   * store is still opening waits for it rather than being lost; when the store cannot be opened
+   * nothing is written and the status stays. A second tap while an action's writes are still on
+   * their way is ignored, so a double tap writes one row.
    */
   const act = useCallback(
     (write: (s: HomeStore) => Promise<unknown>, after: () => void) => {
       if (busy.current) return;
       busy.current = true;
-      const writing = store ? write(store) : Promise.resolve();
-      writing
-        .then(() => {
+      const target = store ? Promise.resolve(store) : (opened.current ?? Promise.resolve(null));
+      target
+        .then(async (s) => {
+          if (!s) return;
+          await write(s);
           after();
-          updateEvents(store);
-        }, logFailure('Could not save the event:'))
+          updateEvents(s);
+        })
+        .catch(logFailure('Could not save the event:'))
         .finally(() => {
           busy.current = false;
         });
@@ -134,7 +150,8 @@ export function useWorkLog(createStore: HomeStoreFactory = createHomeStore) {
 
   const status: WorkStatus = !flags.working ? 'off' : flags.onBreak ? 'break' : 'working';
   return {
-    ready: store !== null,
+    /** Whether a load has finished, so what is shown comes from the store. */
+    loaded,
     events,
     status,
     workTime: flags.workTime,
