@@ -1,5 +1,6 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { alert } from './platform/alert';
 import { Database } from './platform/database';
 import * as files from './platform/files';
 import * as picker from './platform/picker';
@@ -11,7 +12,7 @@ import { RootLayout } from './routes/_layout';
 
 // The browser tests, and a developer at the console, reach the store and the platform services
 // the way screens do.
-Object.assign(globalThis, { quarlo: { Database, files, picker, share } });
+Object.assign(globalThis, { quarlo: { Database, alert, files, picker, share } });
 
 preventAutoHide();
 begin();

@@ -1,3 +1,4 @@
+import type { alert } from '../../src/platform/alert';
 import type { Database } from '../../src/platform/database';
 import type * as files from '../../src/platform/files';
 import type * as picker from '../../src/platform/picker';
@@ -7,6 +8,7 @@ import type * as share from '../../src/platform/share';
 declare global {
   var quarlo: {
     Database: typeof Database;
+    alert: typeof alert;
     files: typeof files;
     picker: typeof picker;
     share: typeof share;
