@@ -68,7 +68,8 @@ export async function pinTime(page: Page, isoInstant: string): Promise<void> {
 
 /** Starts another server of the built app, for a test that has to take the network away. */
 export function startServer(): Promise<Served> {
-  return serve();
+  const root = process.env.QUARLO_E2E_ROOT;
+  return root ? serve({ root }) : serve();
 }
 
 /** A browser with a profile folder of its own, as a phone keeps its browser's data. */

@@ -4,7 +4,8 @@ import { chromiumPath } from '../../scripts/chromium.mjs';
 export default defineConfig({
   testDir: '..',
   testMatch: '*.e2e.ts',
-  outputDir: '../../test-results',
+  // One folder per run (scripts/e2e.mjs names it), so that runs side by side keep their own.
+  outputDir: `../../test-results/${process.env.QUARLO_E2E_RUN ?? 'local'}`,
   globalSetup: './globalSetup.ts',
   forbidOnly: true,
   workers: 4,
