@@ -1,4 +1,18 @@
-// Builds the app and serves the production build on 127.0.0.1.
-console.log(
-  'Quarlo: the app shell is not built yet; `npm start` will build and serve it on http://127.0.0.1:4173/.',
-);
+// Builds the app and serves the production build on 127.0.0.1 until stopped (Ctrl+C).
+import { build } from 'vite';
+import { serve } from './serve.mjs';
+
+const PORT = 4173;
+
+await build({ logLevel: 'warn' });
+let server;
+try {
+  server = await serve({ port: PORT });
+} catch (error) {
+  if (error.code !== 'EADDRINUSE') throw error;
+  server = await serve({ port: 0 });
+}
+console.log(`Quarlo is served at ${server.url} (Ctrl+C stops it)`);
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.on(signal, () => server.close().then(() => process.exit(0)));
+}

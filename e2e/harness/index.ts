@@ -1,0 +1,85 @@
+import { chromium, expect, test as base, type BrowserContext, type Page } from '@playwright/test';
+import { serve } from '../../scripts/serve.mjs';
+import type { Served } from '../../scripts/serve.mjs';
+import { chromiumPath } from '../../scripts/chromium.mjs';
+
+export { expect, chromiumPath };
+export type { Served };
+
+/** The address of the built app, served on 127.0.0.1 for this run. */
+export function appUrl(path = '/'): string {
+  const base = process.env.QUARLO_E2E_URL;
+  if (!base) throw new Error('QUARLO_E2E_URL is not set: run the tests with npm run test:e2e');
+  return new URL(path, base).href;
+}
+
+/** Playwright's test, with `page.goto('/stats')` relative to the served app. */
+export const test = base.extend({
+  baseURL: async ({ baseURL: _configured }, provide) => provide(appUrl()),
+});
+
+/** The shell is up: every screen's top row carries the theme toggle. */
+export function themeToggle(page: Page) {
+  return page.getByRole('button', { name: /^Switch to (light|dark) theme$/ });
+}
+
+/** Opens the app at `path` and waits until its splash has gone. */
+export async function openApp(page: Page, path = '/'): Promise<void> {
+  await page.goto(path.startsWith('http') ? path : appUrl(path));
+  await expect(page.locator('#splash')).toHaveCount(0);
+}
+
+/** A `Date` that starts at `start` (ms) when the script runs and then advances in real time. */
+function dateOverride(start: number, pinnedAt: number): string {
+  return `(() => {
+  const RealDate = Date;
+  const offset = ${start} - ${pinnedAt};
+  const now = () => RealDate.now() + offset;
+  function PinnedDate(...args) {
+    if (!new.target) return new RealDate(now()).toString();
+    return args.length === 0 ? new RealDate(now()) : new RealDate(...args);
+  }
+  PinnedDate.prototype = RealDate.prototype;
+  PinnedDate.now = now;
+  PinnedDate.parse = RealDate.parse;
+  PinnedDate.UTC = RealDate.UTC;
+  globalThis.Date = PinnedDate;
+})();
+`;
+}
+
+/**
+ * Pins the clock of the page and of the database worker to `isoInstant`, from which both then
+ * advance together. Call before opening the app. The page clock is Playwright's; the worker,
+ * which that clock does not reach, is served with a Date override prepended. The context's
+ * `timezoneId` applies to both.
+ */
+export async function pinTime(page: Page, isoInstant: string): Promise<void> {
+  const start = Date.parse(isoInstant);
+  if (Number.isNaN(start)) throw new Error(`Not an instant: ${isoInstant}`);
+  const pinnedAt = Date.now();
+  await page.clock.install({ time: start });
+  await page.route('**/assets/database.worker-*.js', async (route) => {
+    const response = await route.fetch();
+    const body = dateOverride(start, pinnedAt) + (await response.text());
+    await route.fulfill({ response, body });
+  });
+}
+
+/** Starts another server of the built app, for a test that has to take the network away. */
+export function startServer(): Promise<Served> {
+  const root = process.env.QUARLO_E2E_ROOT;
+  return root ? serve({ root }) : serve();
+}
+
+/** A browser with a profile folder of its own, as a phone keeps its browser's data. */
+export function launchProfile(
+  userDataDir: string,
+  options: Parameters<typeof chromium.launchPersistentContext>[1] = {},
+): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(userDataDir, {
+    executablePath: chromiumPath(),
+    serviceWorkers: 'block',
+    ...options,
+  });
+}

@@ -1,0 +1,74 @@
+import { useId, useRef, useState, useSyncExternalStore } from 'react';
+import { Dialog } from '../ui/Dialog';
+import { useTheme } from '../ui/theme';
+import {
+  backButton,
+  createAlertQueue,
+  defaultButton,
+  type AlertButton,
+  type QueuedAlert,
+} from './alertQueue';
+import '../ui/alert.css';
+
+export type { AlertButton } from './alertQueue';
+
+const queue = createAlertQueue();
+
+/** Shows an alert with a title, a message and buttons (default: one "OK"); queued, one at a time. */
+export function alert(title: string, message: string, buttons?: readonly AlertButton[]): void {
+  queue.add(title, message, buttons);
+}
+
+/** Draws the queued alerts one after the other; mounted once by the root layout. */
+export function AlertHost() {
+  const current = useSyncExternalStore(queue.subscribe, queue.current, queue.current);
+  if (!current) return null;
+  return <AlertDialog key={current.id} alert={current} />;
+}
+
+function AlertDialog({ alert: shown }: { alert: QueuedAlert }) {
+  const { colors } = useTheme();
+  const [open, setOpen] = useState(true);
+  // A ref, not the state: two taps can land before the next render.
+  const answered = useRef(false);
+  const titleId = useId();
+  const messageId = useId();
+  const press = (button: AlertButton | undefined) => {
+    if (answered.current || !button) return;
+    answered.current = true;
+    setOpen(false);
+    button.onPress?.();
+  };
+  const focused = defaultButton(shown.buttons);
+  return (
+    <Dialog
+      open={open}
+      role="alertdialog"
+      labelledBy={titleId}
+      describedBy={messageId}
+      onBack={() => press(backButton(shown.buttons))}
+      onHidden={() => queue.remove(shown.id)}
+    >
+      <h2 id={titleId} className="alert__title">
+        {shown.title}
+      </h2>
+      <p id={messageId} className="alert__message" style={{ color: colors.textSecondary }}>
+        {shown.message}
+      </p>
+      <div className="alert__buttons">
+        {shown.buttons.map((button, i) => (
+          <button
+            key={i}
+            type="button"
+            className="alert__button"
+            data-autofocus={button === focused ? true : undefined}
+            style={{ color: button.style === 'destructive' ? colors.danger : colors.primary }}
+            onClick={() => press(button)}
+          >
+            {button.text}
+          </button>
+        ))}
+      </div>
+    </Dialog>
+  );
+}

@@ -1,0 +1,29 @@
+import { channel } from './databaseChannel';
+import { canWriteWithStreams, readText, writeData } from './privateFiles';
+
+/**
+ * The app's folders on the origin private file system, as path texts ending with a separator,
+ * so that a file's path is the folder followed directly by its name. Both outlive the page.
+ */
+export const documentDirectory = 'documents/';
+export const cacheDirectory = 'cache/';
+
+/** Writes `data` as the whole file at `path` (a text as UTF-8), creating folders as needed. */
+export function writeFile(path: string, data: string | Uint8Array<ArrayBuffer>): Promise<void> {
+  // Engines without writable streams on the page write through the database worker.
+  return canWriteWithStreams() ? writeData(path, data) : channel.writeFile(path, data);
+}
+
+export function writeTextFile(path: string, text: string): Promise<void> {
+  return writeFile(path, text);
+}
+
+/** The whole file at `path` as UTF-8 text. */
+export function readTextFile(path: string): Promise<string> {
+  return readText(path);
+}
+
+/** The last component of a path. */
+export function fileName(path: string): string {
+  return path.split('/').filter(Boolean).pop() ?? path;
+}

@@ -1,0 +1,82 @@
+import { channel } from '../databaseChannel';
+import { log } from '../log';
+import { askOwnerToLetGo, claim } from './ownership';
+import { askPersistence } from './persist';
+import { hasPrivateFileSystem } from './privateStorage';
+
+/** Where start-up stands; only "running" shows the app itself. */
+export type Phase =
+  | { kind: 'checking' }
+  | { kind: 'running' }
+  | { kind: 'elsewhere'; waiting: boolean }
+  | { kind: 'no-storage' }
+  | { kind: 'failed'; message: string };
+
+let phase: Phase = { kind: 'checking' };
+const listeners = new Set<() => void>();
+let begun = false;
+
+function enter(next: Phase): void {
+  phase = next;
+  for (const listener of listeners) listener();
+}
+
+export function currentPhase(): Phase {
+  return phase;
+}
+
+export function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+async function handOver(): Promise<void> {
+  log.info('Another tab takes over the database');
+  enter({ kind: 'elsewhere', waiting: false });
+  await channel.stop('Quarlo is open in another tab');
+}
+
+async function claimAndOpen(wait: boolean): Promise<void> {
+  if (!(await hasPrivateFileSystem())) {
+    enter({ kind: 'no-storage' });
+    return;
+  }
+  try {
+    if (!(await claim({ wait, handOver }))) {
+      enter({ kind: 'elsewhere', waiting: false });
+      return;
+    }
+  } catch (error) {
+    enter({ kind: 'failed', message: String(error) });
+    return;
+  }
+  channel.start('device');
+  enter({ kind: 'running' });
+}
+
+/** Runs once at start: asks for persistent storage, then claims and opens the database. */
+export function begin(): void {
+  if (begun) return;
+  begun = true;
+  void askPersistence();
+  channel.prepare();
+  channel.onStatus((status) => {
+    if (status.type === 'unavailable') enter({ kind: 'no-storage' });
+    if (status.type === 'failed') enter({ kind: 'failed', message: status.message });
+    if (status.type === 'ready') log.info(`Database ready (${status.storage})`);
+  });
+  void claimAndOpen(false);
+}
+
+/** "Use here": the owning tab closes its database, then this tab opens it. */
+export function takeOverHere(): void {
+  enter({ kind: 'elsewhere', waiting: true });
+  askOwnerToLetGo();
+  void claimAndOpen(true);
+}
+
+/** Runs on a database in memory, after the user has been told that nothing will be kept. */
+export function continueWithoutSaving(): void {
+  channel.start('memory');
+  enter({ kind: 'running' });
+}

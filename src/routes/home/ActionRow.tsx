@@ -1,0 +1,71 @@
+import type { Icon } from '../../ui/Icons';
+import { Icons } from '../../ui/Icons';
+import { useTheme, type Palette } from '../../ui/theme';
+import type { WorkStatus } from './useWorkLog';
+
+export interface ActionHandlers {
+  handleStart: () => void;
+  handleEnd: () => void;
+  handleBreak: () => void;
+  handleEndBreak: () => void;
+  showModal: () => void;
+}
+
+interface Action {
+  label: string;
+  Glyph: Icon;
+  color: keyof Palette;
+  run: keyof ActionHandlers;
+}
+
+const start: Action = {
+  label: 'Start work',
+  Glyph: Icons.Play,
+  color: 'secondary',
+  run: 'handleStart',
+};
+const stop: Action = { label: 'End work', Glyph: Icons.Stop, color: 'danger', run: 'handleEnd' };
+const pause: Action = {
+  label: 'Start break',
+  Glyph: Icons.Pause,
+  color: 'warning',
+  run: 'handleBreak',
+};
+const resume: Action = {
+  label: 'End break',
+  Glyph: Icons.Play,
+  color: 'warning',
+  run: 'handleEndBreak',
+};
+const note: Action = { label: 'Add note', Glyph: Icons.Note, color: 'primary', run: 'showModal' };
+
+/** The buttons of each status, left to right. */
+export const actionsOf: Record<WorkStatus, readonly Action[]> = {
+  off: [start, note],
+  working: [stop, pause, note],
+  break: [resume, note],
+};
+
+/** The round action buttons of the current status, spread evenly, white glyphs only. */
+export function ActionRow({ status, handlers }: { status: WorkStatus; handlers: ActionHandlers }) {
+  const { colors } = useTheme();
+  return (
+    <div className="action-row" role="group" aria-label="Actions">
+      {actionsOf[status].map(({ label, Glyph, color, run }) => (
+        <button
+          key={label}
+          type="button"
+          className="action-button"
+          aria-label={label}
+          style={{
+            backgroundColor: colors[color],
+            boxShadow: `0 6px 16px ${colors[color]}55`,
+          }}
+          onClick={handlers[run]}
+        >
+          <Glyph color="#ffffff" />
+        </button>
+      ))}
+    </div>
+  );
+}

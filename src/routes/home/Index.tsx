@@ -1,0 +1,58 @@
+import { useState } from 'react';
+import { useTheme } from '../../ui/theme';
+import { ThemeToggle } from '../../ui/ThemeToggle';
+import { ActionRow } from './ActionRow';
+import { EventsPanel } from './EventsPanel';
+import { FloatingButtons } from './FloatingButtons';
+import { formatTime } from './format';
+import type { HomeStoreFactory } from './homeStore';
+import { NoteDialog } from './NoteDialog';
+import { useWorkLog } from './useWorkLog';
+import './home.css';
+
+/** The home screen: the work time, the actions of the current status, and today's events. */
+export function Index({ createStore }: { createStore?: HomeStoreFactory }) {
+  const { colors } = useTheme();
+  const work = useWorkLog(createStore);
+  const [noteShown, setNoteShown] = useState(false);
+  const [noteText, setNoteText] = useState('');
+
+  const showModal = () => setNoteShown(true);
+  const hideModal = () => setNoteShown(false);
+  const handleModalAddNote = () => {
+    work.addNote(noteText, () => {
+      hideModal();
+      setNoteText('');
+    });
+  };
+
+  return (
+    <div className="home" style={{ backgroundColor: colors.background, color: colors.text }}>
+      <header className="home__top" style={{ backgroundColor: colors.surface }}>
+        <div className="home__top-inner">
+          <span
+            className="home__time"
+            role="timer"
+            aria-label="Work time"
+            style={{ color: colors.text }}
+          >
+            {formatTime(work.workTime)}
+          </span>
+          <ThemeToggle />
+        </div>
+      </header>
+      <main className="home__body">
+        <ActionRow status={work.status} handlers={{ ...work, showModal }} />
+        <EventsPanel events={work.events} busy={!work.loaded} />
+      </main>
+      <FloatingButtons />
+      <NoteDialog
+        open={noteShown}
+        text={noteText}
+        onChangeText={setNoteText}
+        onClose={hideModal}
+        onAdd={handleModalAddNote}
+      />
+    </div>
+  );
+}

@@ -1,0 +1,6 @@
+import { Placeholder } from './Placeholder';
+
+/** The statistics screen of "/stats". */
+export function StatsScreen() {
+  return <Placeholder title="Work Statistics" />;
+}

@@ -1,0 +1,53 @@
+import type { ReactNode } from 'react';
+import { useRouter } from '../platform/navigation';
+import { Icons } from './Icons';
+import { useTheme } from './theme';
+import { ThemeToggle } from './ThemeToggle';
+import './screen.css';
+
+export interface ScreenHeaderProps {
+  title: string;
+  /** Draws the back arrow ("Back"), which closes the screen. */
+  back?: boolean;
+  /** Buttons between the title and the theme toggle (each icon-only one needs an aria-label). */
+  actions?: ReactNode;
+}
+
+/** A screen's top row on the surface colour: back arrow, title, actions, theme toggle. */
+export function ScreenHeader({ title, back = false, actions }: ScreenHeaderProps) {
+  const { colors } = useTheme();
+  const router = useRouter();
+  return (
+    <header
+      className="screen-header"
+      style={{ backgroundColor: colors.surface, borderBottomColor: colors.border }}
+    >
+      {back ? (
+        <button
+          type="button"
+          className="icon-button"
+          aria-label="Back"
+          style={{ backgroundColor: colors.background }}
+          onClick={router.back}
+        >
+          <Icons.arrowLeft color={colors.text} size={20} />
+        </button>
+      ) : null}
+      <h1 className="screen-header__title" style={{ color: colors.text }}>
+        {title}
+      </h1>
+      {actions}
+      <ThemeToggle />
+    </header>
+  );
+}
+
+/** The page of a screen: its theme background over the navigator's container colour. */
+export function ScreenPage({ children }: { children: ReactNode }) {
+  const { colors } = useTheme();
+  return (
+    <div className="screen-page" style={{ backgroundColor: colors.background, color: colors.text }}>
+      {children}
+    </div>
+  );
+}

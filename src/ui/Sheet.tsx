@@ -1,0 +1,56 @@
+import { useId, type ReactNode } from 'react';
+import { Icons } from './Icons';
+import { Overlay } from './Overlay';
+import { useTheme } from './theme';
+import './Sheet.css';
+
+export interface SheetProps {
+  open: boolean;
+  /** The close button and the back action both call this. */
+  onClose: () => void;
+  /** Heading of the sheet, and its accessible name. */
+  title: string;
+  /** Size of the close glyph; default 20. */
+  closeIconSize?: number;
+  onHidden?: (() => void) | undefined;
+  children: ReactNode;
+}
+
+/** A panel along the bottom edge over black at 50 %, fading, with a title and a close button. */
+export function Sheet({
+  open,
+  onClose,
+  title,
+  closeIconSize = 20,
+  onHidden,
+  children,
+}: SheetProps) {
+  const { colors } = useTheme();
+  const titleId = useId();
+  return (
+    <Overlay
+      open={open}
+      onBack={onClose}
+      placement="bottom"
+      labelledBy={titleId}
+      className="sheet"
+      onHidden={onHidden}
+    >
+      <div className="sheet__header">
+        <h2 id={titleId} className="sheet__title">
+          {title}
+        </h2>
+        <button
+          type="button"
+          className="icon-button"
+          aria-label="Close"
+          style={{ backgroundColor: colors.background }}
+          onClick={onClose}
+        >
+          <Icons.Close color={colors.text} size={closeIconSize} />
+        </button>
+      </div>
+      {children}
+    </Overlay>
+  );
+}

@@ -1,0 +1,115 @@
+import type {
+  FromWorker,
+  Handlers,
+  Operation,
+  Storage,
+  ToWorker,
+  WireArgs,
+} from '../platform/databaseProtocol';
+import { readText, writeData } from '../platform/privateFiles';
+import { loadSqlite } from '../platform/sqlite/engine';
+import { createMemoryEngine } from '../platform/sqlite/memory';
+import { createDeviceEngine, StorageUnavailableError } from '../platform/sqlite/opfs';
+import type { DeviceEngine } from '../platform/sqlite/opfs';
+import { Database as Store } from '../store/Database';
+import { configureStore } from '../store/environment';
+import { handlers } from './handlers';
+
+// The worker's global scope; the project's type library is the DOM's, not the worker's.
+const scope = self as unknown as {
+  postMessage(message: FromWorker): void;
+  onmessage: ((event: MessageEvent<ToWorker>) => void) | null;
+};
+const post = (message: FromWorker) => scope.postMessage(message);
+const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+/** One store object per page object, all on the engine's one connection per database. */
+const stores = new Map<number, Store>();
+const running = new Set<Promise<void>>();
+let device: DeviceEngine | undefined;
+let closing = false;
+
+async function open(storage: Storage): Promise<void> {
+  try {
+    const engine =
+      storage === 'device' ? (device = await createDeviceEngine()) : createMemoryEngine();
+    configureStore({ engine, readTextFile: readText });
+    post({ type: 'ready', storage });
+  } catch (error) {
+    const type = error instanceof StorageUnavailableError ? 'unavailable' : 'failed';
+    post({ type, message: messageOf(error) });
+  }
+}
+
+function run<K extends Operation>(
+  op: K,
+  store: Store,
+  args: WireArgs<K>,
+  onProgress: ((percent: number) => void) | undefined,
+) {
+  const handler: Handlers[K] = handlers[op];
+  return handler(store, args, onProgress);
+}
+
+async function answer(id: number, work: () => unknown): Promise<void> {
+  try {
+    post({ type: 'result', id, value: await work() });
+  } catch (error) {
+    post({ type: 'error', id, message: messageOf(error) });
+  }
+}
+
+function call(message: Extract<ToWorker, { type: 'call' }>): Promise<void> {
+  const { id, op, args, progress } = message;
+  let store = stores.get(message.store);
+  if (!store) stores.set(message.store, (store = new Store()));
+  const onProgress = progress
+    ? (percent: number) => post({ type: 'progress', id, percent })
+    : undefined;
+  // The page builds `args` from the same operation's parameters (see platform/database.ts).
+  return answer(id, () => run(op, store, args as WireArgs<typeof op>, onProgress));
+}
+
+/** Lets what is running finish, then closes the database and releases its files. */
+async function close(): Promise<void> {
+  closing = true;
+  await Promise.allSettled(running);
+  try {
+    device?.close();
+  } finally {
+    device = undefined;
+    post({ type: 'closed' });
+  }
+}
+
+function track(work: Promise<void>): void {
+  running.add(work);
+  void work.finally(() => running.delete(work));
+}
+
+// Compiling the WebAssembly takes most of the start; it needs no file, so it starts at once.
+void loadSqlite().catch(() => undefined);
+
+scope.onmessage = ({ data: message }) => {
+  if (closing && message.type !== 'drop') {
+    if ('id' in message) post({ type: 'error', id: message.id, message: 'The database is closed' });
+    return;
+  }
+  switch (message.type) {
+    case 'open':
+      track(open(message.storage));
+      break;
+    case 'call':
+      track(call(message));
+      break;
+    case 'writeFile':
+      track(answer(message.id, () => writeData(message.path, message.data)));
+      break;
+    case 'drop':
+      stores.delete(message.store);
+      break;
+    case 'close':
+      void close();
+      break;
+  }
+};

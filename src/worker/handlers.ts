@@ -1,0 +1,31 @@
+import type { Handlers } from '../platform/databaseProtocol';
+
+/** Every store operation the page can ask for, run on the calling page object's store. */
+export const handlers: Handlers = {
+  init: (store) => store.init(),
+  isOpen: (store) => store.isOpen(),
+  addEvent: (store, [event, data]) => store.addEvent(event, data),
+  deleteEvent: (store, [id]) => store.deleteEvent(id),
+  clearDatabase: (store) => store.clearDatabase(),
+  getEvents: (store) => store.getEvents(),
+  getLastEvent: (store) => store.getLastEvent(),
+  getAllEvents: (store) => store.getAllEvents(),
+  getTodayEvents: (store) => store.getTodayEvents(),
+  getEventsByDate: (store, [date]) => store.getEventsByDate(date),
+  getEventsByDateRange: (store, [first, last]) => store.getEventsByDateRange(first, last),
+  getLastBreakStart: (store) => store.getLastBreakStart(),
+  getLastWorkStart: (store) => store.getLastWorkStart(),
+  hasLastSessionEnded: (store) => store.hasLastSessionEnded(),
+  isInBreak: (store) => store.isInBreak(),
+  calculateWorkTime: (store) => store.calculateWorkTime(),
+  checkInactiveSessions: (store) => store.checkInactiveSessions(),
+  exportCSV: (store, [events], onProgress) => store.exportCSV(events, onProgress),
+  exportTimesheet: (store, [events], onProgress) => store.exportTimesheet(events, onProgress),
+  exportData: (store, _args, onProgress) => store.exportData(onProgress),
+  importData: (store, [location], onProgress) => store.importData(location, onProgress),
+  getWorkStats: (store, [timeframe]) => store.getWorkStats(timeframe),
+  calculateStreak: (store, [dailyStats]) => store.calculateStreak(dailyStats),
+  findBestDays: (store, [dailyStats]) => store.findBestDays(dailyStats),
+  calculateImprovements: (store, [dailyStats]) => store.calculateImprovements(dailyStats),
+  getWeekNumber: (store, [date]) => store.getWeekNumber(date),
+};
