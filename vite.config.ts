@@ -1,7 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { backupKey } from './build/backupKey';
+import { backupKey } from './build/backupKey.ts';
 
 // Module workers, top-level await and the private file system's sync access handles are all
 // there from these versions on; older engines could not run the database anyway.

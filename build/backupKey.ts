@@ -1,5 +1,5 @@
 import type { Plugin } from 'vite';
-import { checkBackupKey } from '../src/backup/key';
+import { checkBackupKey } from '../src/backup/key.ts';
 
 /**
  * Fails the build when VITE_BACKUP_KEY is set but is not 36 letters and digits, so that a
