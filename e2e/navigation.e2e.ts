@@ -116,6 +116,22 @@ test('opening a screen by its address puts home beneath it; an unknown address o
   await expect(page.getByRole('button', { name: 'Statistics' })).toBeVisible();
 });
 
+test('browser back closes an open overlay instead of the screen under it', async ({ page }) => {
+  await openApp(page);
+  await page.getByRole('button', { name: 'History' }).click();
+  await expect(heading(page, 'Events History')).toBeVisible();
+  await page.evaluate(() => quarlo.alert('Error', 'Sharing is not available on this device'));
+  await expect(page.getByRole('alertdialog', { name: 'Error' })).toBeVisible();
+
+  await page.goBack();
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+  await expect(page).toHaveURL(/\/allEvents$/);
+  await expect(heading(page, 'Events History')).toBeVisible();
+
+  await page.goBack();
+  await expect(page).toHaveURL(/\/$/);
+});
+
 test.describe('on a touch screen', () => {
   test.use({ hasTouch: true, viewport: { width: 390, height: 800 } });
 

@@ -35,6 +35,13 @@ async function readSnapshot(store: HomeStore): Promise<Snapshot> {
   return { events, flags: { working: true, onBreak: inBreak, workTime } };
 }
 
+/**
+ * A tap this soon after the previous action is taken as the second half of a double tap and
+ * ignored: the buttons change under the finger, and the second tap would land on another one
+ * (a double tap on start would end the session it had just begun).
+ */
+export const DOUBLE_TAP_MS = 400;
+
 const logFailure = (what: string) => (error: unknown) => log.error(what, error);
 
 /**
@@ -47,6 +54,7 @@ export function useWorkLog(createStore: HomeStoreFactory = createHomeStore) {
   const [flags, setFlags] = useState<Flags>(OFF);
   const [loaded, setLoaded] = useState(false);
   const busy = useRef(false);
+  const lastTap = useRef(-Infinity);
 
   // initDb: once, when the screen is first shown. `opened` lets a tap made before then wait.
   const opened = useRef<Promise<HomeStore | null>>(null);
@@ -91,13 +99,15 @@ export function useWorkLog(createStore: HomeStoreFactory = createHomeStore) {
   /**
    * Runs one action: its store calls, then `after` (the flags), then a load. A tap made while the
    * store is still opening waits for it rather than being lost; when the store cannot be opened
-   * nothing is written and the status stays. A second tap while an action's writes are still on
-   * their way is ignored, so a double tap writes one row.
+   * nothing is written and the status stays. A tap while an action's writes are still on their
+   * way, or within DOUBLE_TAP_MS of the last action, is ignored.
    */
   const act = useCallback(
     (write: (s: HomeStore) => Promise<unknown>, after: () => void) => {
-      if (busy.current) return;
+      const now = performance.now();
+      if (busy.current || now - lastTap.current < DOUBLE_TAP_MS) return;
       busy.current = true;
+      lastTap.current = now;
       const target = store ? Promise.resolve(store) : (opened.current ?? Promise.resolve(null));
       target
         .then(async (s) => {
@@ -139,13 +149,12 @@ export function useWorkLog(createStore: HomeStoreFactory = createHomeStore) {
     );
 
   /**
-   * Writes a note exactly as typed; false (and nothing written) for a blank note or while the
-   * store is not ready. `onAdded` runs once it is stored, before the load.
+   * Writes a note exactly as typed; nothing for a blank note or while the store is not ready.
+   * `onAdded` runs once it is stored, before the load.
    */
-  const addNote = (text: string, onAdded: () => void): boolean => {
-    if (text.trim() === '' || !store || busy.current) return false;
+  const addNote = (text: string, onAdded: () => void): void => {
+    if (text.trim() === '' || !store) return;
     act((s) => s.addEvent('add_note', text), onAdded);
-    return true;
   };
 
   const status: WorkStatus = !flags.working ? 'off' : flags.onBreak ? 'break' : 'working';
