@@ -1,0 +1,47 @@
+import { expect, openApp, test } from './harness';
+
+// The exports and the import run in the database worker; their progress comes back as messages.
+test('a backup written on the device restores every event, with progress reported', async ({
+  page,
+}) => {
+  await openApp(page);
+  const result = await page.evaluate(async () => {
+    const db = new quarlo.Database();
+    await db.init();
+    await db.clearDatabase();
+    for (let i = 0; i < 120; i++) await db.addEvent('add_note', `note ${i}: "café", ü\n`);
+    const exportSteps: number[] = [];
+    const backup = await db.exportData((p) => exportSteps.push(p));
+    const path = `${quarlo.files.documentDirectory}${backup.fileName}`;
+    await quarlo.files.writeTextFile(path, backup.data);
+    const csv = await db.exportCSV(undefined, () => undefined);
+    await db.clearDatabase();
+    await db.addEvent('start_work');
+    const importSteps: number[] = [];
+    const imported = await db.importData(path, (p) => importSteps.push(p));
+    const rows = await db.getAllEvents();
+    const refused = await db.importData(`${quarlo.files.documentDirectory}missing.qrbk`);
+    return {
+      exportSteps,
+      importSteps,
+      imported,
+      refused,
+      fileName: backup.fileName,
+      csvLines: csv.data.split('\n').length,
+      notes: rows.filter((r) => r.event === 'add_note').length,
+      kinds: new Set(rows.map((r) => r.event)).size,
+      sample: rows.find((r) => r.data === 'note 7: "café", ü\n')?.data,
+      countAfterRefusal: (await db.getAllEvents()).length,
+    };
+  });
+  expect(result.exportSteps).toEqual([0, 30, 50, 80, 100]);
+  expect(result.importSteps).toEqual([0, 20, 40, 60, 70, 82.5, 95, 100, 100]);
+  expect(result.imported).toBe(true);
+  expect(result.fileName).toMatch(/^quarlo_\d+\.qrbk$/);
+  // Header, three lines per note (its text holds a line break), and the final line feed.
+  expect(result.csvLines).toBe(1 + 120 * 2 + 1);
+  expect([result.notes, result.kinds]).toEqual([120, 1]);
+  expect(result.sample).toBe('note 7: "café", ü\n');
+  expect(result.refused).toBe(false);
+  expect(result.countAfterRefusal).toBe(120);
+});
