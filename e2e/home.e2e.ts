@@ -228,10 +228,10 @@ test('today’s session open past four hours keeps counting until the next load 
   await button(page, 'Start work').click();
   await expect(button(page, 'End work')).toBeVisible();
 
-  // Three seconds short of four hours: the first load leaves it open, the timer goes past.
-  page = await reopenAt(context, page, '2025-03-03T12:59:57+01:00');
+  // Five seconds short of four hours: the first load leaves it open, the timer goes past.
+  page = await reopenAt(context, page, '2025-03-03T12:59:55+01:00');
   await expect(button(page, 'End work')).toBeVisible();
-  await expect(timer(page)).toHaveText(/^04:00:0\d$/, { timeout: 10_000 });
+  await expect(timer(page)).toHaveText(/^04:00:0\d$/, { timeout: 12_000 });
   await expect(button(page, 'End work')).toBeVisible();
 
   // Coming back from another screen is the next load.

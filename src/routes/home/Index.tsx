@@ -5,15 +5,14 @@ import { ActionRow } from './ActionRow';
 import { EventsPanel } from './EventsPanel';
 import { FloatingButtons } from './FloatingButtons';
 import { formatTime } from './format';
-import type { HomeStoreFactory } from './homeStore';
 import { NoteDialog } from './NoteDialog';
 import { useWorkLog } from './useWorkLog';
 import './home.css';
 
 /** The home screen: the work time, the actions of the current status, and today's events. */
-export function Index({ createStore }: { createStore?: HomeStoreFactory }) {
+export function Index() {
   const { colors } = useTheme();
-  const work = useWorkLog(createStore);
+  const work = useWorkLog();
   const [noteShown, setNoteShown] = useState(false);
   const [noteText, setNoteText] = useState('');
 

@@ -12,7 +12,5 @@ export type HomeStore = Pick<
   | 'addEvent'
 >;
 
-/** Makes the screen's store; the page's worker-backed `Database` unless a test gives another. */
-export type HomeStoreFactory = () => HomeStore;
-
-export const createHomeStore: HomeStoreFactory = () => new Database();
+/** The screen's own store: a page client of the database worker. */
+export const createHomeStore = (): HomeStore => new Database();

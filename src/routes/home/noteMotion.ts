@@ -8,8 +8,15 @@ export function fromTensionFriction(tension: number, friction: number): SpringCo
   return { stiffness: (tension - 30) * 3.62 + 194, damping: (friction - 8) * 3 + 25, mass: 1 };
 }
 
-/** The note card's spring onto its place: tension 50, friction 7 (a small overshoot). */
-export const NOTE_SPRING = fromTensionFriction(50, 7);
+/**
+ * The note card's spring onto its place: tension 50, friction 7 (a small overshoot). It comes to
+ * rest within a tenth of a pixel: finer tails are invisible and would keep the card moving.
+ */
+export const NOTE_SPRING: SpringConfig = {
+  ...fromTensionFriction(50, 7),
+  restDisplacement: 0.1,
+  restSpeed: 1,
+};
 /** Where the card starts the first time, and where closing leaves it for the next opening. */
 export const FIRST_OFFSET = 50;
 export const CLOSED_OFFSET = 100;

@@ -3,7 +3,7 @@ import { useFocusEffect } from '../../platform/navigation';
 import { log } from '../../platform/log';
 import type { EventRecord } from '../../store/types';
 import { formatTime } from './format';
-import { createHomeStore, type HomeStore, type HomeStoreFactory } from './homeStore';
+import { createHomeStore, type HomeStore } from './homeStore';
 import { useWorkTimer } from './useWorkTimer';
 
 /** Off: not working. Working: a session is open. Break: a break is open within it. */
@@ -48,7 +48,7 @@ const logFailure = (what: string) => (error: unknown) => log.error(what, error);
  * The home screen's state: its own store, today's events and the work status, loaded from the
  * store on every focus and after every write, and the actions that write.
  */
-export function useWorkLog(createStore: HomeStoreFactory = createHomeStore) {
+export function useWorkLog() {
   const [store, setStore] = useState<HomeStore | null>(null);
   const [events, setEvents] = useState<EventRecord[]>([]);
   const [flags, setFlags] = useState<Flags>(OFF);
@@ -60,7 +60,7 @@ export function useWorkLog(createStore: HomeStoreFactory = createHomeStore) {
   const opened = useRef<Promise<HomeStore | null>>(null);
   useEffect(() => {
     let alive = true;
-    const opening = createStore();
+    const opening = createHomeStore();
     const ready = opening.init().then(
       () => opening,
       (error: unknown) => {
@@ -75,7 +75,7 @@ export function useWorkLog(createStore: HomeStoreFactory = createHomeStore) {
     return () => {
       alive = false;
     };
-  }, [createStore]);
+  }, []);
 
   // Loads may overlap; each applies all it read at once when it ends, so the last to finish wins.
   const updateEvents = useCallback((from: HomeStore | null) => {
