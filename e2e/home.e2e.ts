@@ -286,10 +286,9 @@ test('a tap while the store opens is kept, and a double tap writes one row', asy
   if (!box) throw new Error('the start button has no box');
   const [x, y] = [box.x + 10, box.y + box.height / 2];
   await page.waitForTimeout(1100);
-  await page.mouse.click(x, y);
+  // A double tap: the second click of it carries the click count 2.
+  await page.mouse.click(x, y, { clickCount: 2 });
   await expect(button(page, 'End work')).toBeVisible();
-  await page.waitForTimeout(150);
-  await page.mouse.click(x, y);
   await page.waitForTimeout(1000);
   await expect(button(page, 'End work')).toBeVisible();
   expect((await storedRows(page)).map((r) => r.event)).toEqual([

@@ -61,7 +61,12 @@ export function ActionRow({ status, handlers }: { status: WorkStatus; handlers: 
             backgroundColor: colors[color],
             boxShadow: `0 6px 16px ${colors[color]}55`,
           }}
-          onClick={handlers[run]}
+          onClick={(event) => {
+            // The buttons change under the finger: the second tap of a double tap on start would
+            // land on the new stop button. Separate taps, however quick, all count.
+            if (event.detail > 1) return;
+            handlers[run]();
+          }}
         >
           <Glyph color="#ffffff" />
         </button>

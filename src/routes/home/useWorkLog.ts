@@ -35,13 +35,6 @@ async function readSnapshot(store: HomeStore): Promise<Snapshot> {
   return { events, flags: { working: true, onBreak: inBreak, workTime } };
 }
 
-/**
- * A tap this soon after the previous action is taken as the second half of a double tap and
- * ignored: the buttons change under the finger, and the second tap would land on another one
- * (a double tap on start would end the session it had just begun).
- */
-export const DOUBLE_TAP_MS = 400;
-
 const logFailure = (what: string) => (error: unknown) => log.error(what, error);
 
 /**
@@ -54,7 +47,6 @@ export function useWorkLog() {
   const [flags, setFlags] = useState<Flags>(OFF);
   const [loaded, setLoaded] = useState(false);
   const busy = useRef(false);
-  const lastTap = useRef(-Infinity);
 
   // initDb: once, when the screen is first shown. `opened` lets a tap made before then wait.
   const opened = useRef<Promise<HomeStore | null>>(null);
@@ -100,14 +92,12 @@ export function useWorkLog() {
    * Runs one action: its store calls, then `after` (the flags), then a load. A tap made while the
    * store is still opening waits for it rather than being lost; when the store cannot be opened
    * nothing is written and the status stays. A tap while an action's writes are still on their
-   * way, or within DOUBLE_TAP_MS of the last action, is ignored.
+   * way is ignored.
    */
   const act = useCallback(
     (write: (s: HomeStore) => Promise<unknown>, after: () => void) => {
-      const now = performance.now();
-      if (busy.current || now - lastTap.current < DOUBLE_TAP_MS) return;
+      if (busy.current) return;
       busy.current = true;
-      lastTap.current = now;
       const target = store ? Promise.resolve(store) : (opened.current ?? Promise.resolve(null));
       target
         .then(async (s) => {
