@@ -64,19 +64,19 @@ const paint: Record<Drawing, (color: string) => Record<string, string | number>>
 };
 
 /** The one helper that builds every glyph: a square SVG, hidden from assistive technology. */
-function glyph(name: string, spec: GlyphSpec): Icon {
-  const transform = fitArt(spec.viewBox, spec.artSize);
-  const draw = ({ color = 'currentColor', size = spec.size }: IconProps) => (
+function glyph(name: string, def: GlyphSpec): Icon {
+  const transform = fitArt(def.viewBox, def.artSize);
+  const draw = ({ color = 'currentColor', size = def.size }: IconProps) => (
     <svg
       width={size}
       height={size}
-      viewBox={spec.viewBox}
+      viewBox={def.viewBox}
       aria-hidden="true"
       focusable="false"
       data-icon={name}
     >
-      <g transform={transform} {...paint[spec.drawing](color)}>
-        {spec.parts.map((part, i) =>
+      <g transform={transform} {...paint[def.drawing](color)}>
+        {def.parts.map((part, i) =>
           typeof part === 'string' ? (
             <path key={i} d={part} />
           ) : (
