@@ -1,4 +1,4 @@
-import { useId } from 'react';
+import { memo, useId } from 'react';
 import type { EventRecord } from '../../store/types';
 import { Icons } from '../../ui/Icons';
 import { useTheme } from '../../ui/theme';
@@ -10,8 +10,12 @@ export interface EventsPanelProps {
   busy: boolean;
 }
 
-/** "Today Events": the count pill and today's cards, newest first, or "No activities yet". */
-export function EventsPanel({ events, busy }: EventsPanelProps) {
+/**
+ * "Today Events": the count pill and today's cards, newest first, or "No activities yet".
+ * Memoised: the work timer redraws the screen every second, and the cards (each formatting its
+ * time for the locale) change only when a load brings a new list.
+ */
+export const EventsPanel = memo(function EventsPanel({ events, busy }: EventsPanelProps) {
   const { colors } = useTheme();
   const titleId = useId();
   return (
@@ -52,4 +56,4 @@ export function EventsPanel({ events, busy }: EventsPanelProps) {
       )}
     </section>
   );
-}
+});
