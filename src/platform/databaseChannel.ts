@@ -96,12 +96,15 @@ export class DatabaseChannel {
   async stop(reason: string): Promise<void> {
     const worker = this.#worker;
     if (!worker) return;
+    let timeout: ReturnType<typeof setTimeout> | undefined;
     const closed = new Promise<void>((resolve) => {
       this.#closed = resolve;
-      setTimeout(resolve, CLOSE_TIMEOUT_MS);
+      timeout = setTimeout(resolve, CLOSE_TIMEOUT_MS);
     });
     worker.postMessage({ type: 'close' } satisfies ToWorker);
     await closed;
+    clearTimeout(timeout);
+    this.#closed = undefined;
     worker.terminate();
     this.#worker = undefined;
     this.#ready = false;
