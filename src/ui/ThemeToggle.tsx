@@ -1,7 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
 import { ThemeGlyphs } from './Icons';
 import type { SpringConfig } from './spring';
-import { useTheme } from './theme';
+import { useTheme, withAlpha } from './theme';
 import { useSpring } from './useSpring';
 import './ThemeToggle.css';
 
@@ -25,7 +25,10 @@ export function ThemeToggle() {
       type="button"
       className="theme-toggle"
       aria-label={toLight ? 'Switch to light theme' : 'Switch to dark theme'}
-      style={{ backgroundColor: colors.surface, boxShadow: `0 2px 6px ${colors.primary}59` }}
+      style={{
+        backgroundColor: colors.surface,
+        boxShadow: `0 2px 6px ${withAlpha(colors.primary, '59')}`,
+      }}
       onClick={() => {
         setTarget((angle) => angle + 360);
         toggleTheme();

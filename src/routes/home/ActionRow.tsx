@@ -1,6 +1,6 @@
 import type { Icon } from '../../ui/Icons';
 import { Icons } from '../../ui/Icons';
-import { useTheme, type Palette } from '../../ui/theme';
+import { useTheme, withAlpha, type Palette } from '../../ui/theme';
 import type { WorkStatus } from './useWorkLog';
 
 export interface ActionHandlers {
@@ -59,7 +59,7 @@ export function ActionRow({ status, handlers }: { status: WorkStatus; handlers: 
           aria-label={label}
           style={{
             backgroundColor: colors[color],
-            boxShadow: `0 6px 16px ${colors[color]}55`,
+            boxShadow: `0 6px 16px ${withAlpha(colors[color], '55')}`,
           }}
           onClick={(event) => {
             // The buttons change under the finger: the second tap of a double tap on start would

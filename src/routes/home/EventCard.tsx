@@ -1,5 +1,5 @@
 import type { EventRecord } from '../../store/types';
-import { useTheme } from '../../ui/theme';
+import { useTheme, withAlpha } from '../../ui/theme';
 import { eventDetailOf, formatEventName, formatEventTime, getEventColor } from './format';
 
 /** One of today's events: a coloured edge, its local date and time, its name and its data. */
@@ -12,7 +12,7 @@ export function EventCard({ event }: { event: EventRecord }) {
       style={{
         backgroundColor: colors.background,
         borderLeftColor: getEventColor(event.event, colors),
-        boxShadow: `0 1px 3px ${colors.primary}1f`,
+        boxShadow: `0 1px 3px ${withAlpha(colors.primary, '1f')}`,
       }}
     >
       <time

@@ -1,6 +1,6 @@
 import { useRouter } from '../../platform/navigation';
 import { Icons, type Icon } from '../../ui/Icons';
-import { useTheme, type Palette } from '../../ui/theme';
+import { useTheme, withAlpha, type Palette } from '../../ui/theme';
 
 const screens: readonly { label: string; path: string; Glyph: Icon; color: keyof Palette }[] = [
   { label: 'Statistics', path: '/stats', Glyph: Icons.Stats, color: 'accent' },
@@ -20,7 +20,10 @@ export function FloatingButtons() {
           type="button"
           className="floating-button"
           aria-label={label}
-          style={{ backgroundColor: colors[color], boxShadow: `0 4px 12px ${colors[color]}66` }}
+          style={{
+            backgroundColor: colors[color],
+            boxShadow: `0 4px 12px ${withAlpha(colors[color], '66')}`,
+          }}
           onClick={() => router.push(path)}
         >
           <Glyph color="#ffffff" />

@@ -1,7 +1,7 @@
 import { useCallback, useId, useLayoutEffect, useRef, useState, type MouseEvent } from 'react';
 import { Icons } from '../../ui/Icons';
 import { Overlay } from '../../ui/Overlay';
-import { useTheme } from '../../ui/theme';
+import { useTheme, withAlpha } from '../../ui/theme';
 import { CLOSED_OFFSET, createOffsetMotion, NOTE_FADE_IN_MS, NOTE_FADE_OUT_MS } from './noteMotion';
 
 export interface NoteDialogProps {
@@ -38,7 +38,7 @@ export function NoteDialog({ open, text, onChangeText, onClose, onAdd }: NoteDia
       open={open}
       onBack={onClose}
       onBackdropPress={onClose}
-      backdrop={`${colors.background}CC`}
+      backdrop={withAlpha(colors.background, 'CC')}
       fadeInMs={NOTE_FADE_IN_MS}
       fadeOutMs={NOTE_FADE_OUT_MS}
       labelledBy={titleId}
