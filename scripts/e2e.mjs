@@ -5,7 +5,7 @@
 // Each run builds into a folder of its own and writes its artifacts to one of its own, so two
 // runs in one checkout (or an `npm run build` meanwhile) cannot pull files from under each other.
 import { spawn } from 'node:child_process';
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -13,12 +13,6 @@ import { build } from 'vite';
 import { distDir, serve } from './serve.mjs';
 
 const root = new URL('../', import.meta.url);
-const tests = readdirSync(new URL('e2e/', root)).filter((f) => f.endsWith('.e2e.ts'));
-if (tests.length === 0) {
-  console.log('No browser tests yet.');
-  process.exit(0);
-}
-
 const args = process.argv.slice(2);
 const reuse = args.includes('--no-build');
 const appDir = reuse ? distDir : mkdtempSync(join(tmpdir(), 'quarlo-e2e-'));
