@@ -38,7 +38,7 @@ test('a backup written on the device restores every event, with progress reporte
   expect(result.importSteps).toEqual([0, 20, 40, 60, 70, 82.5, 95, 100, 100]);
   expect(result.imported).toBe(true);
   expect(result.fileName).toMatch(/^quarlo_\d+\.qrbk$/);
-  // Header, three lines per note (its text holds a line break), and the final line feed.
+  // The header, two lines per note (its text holds a line break), and the final line feed.
   expect(result.csvLines).toBe(1 + 120 * 2 + 1);
   expect([result.notes, result.kinds]).toEqual([120, 1]);
   expect(result.sample).toBe('note 7: "café", ü\n');
