@@ -1,5 +1,5 @@
 import type { BrowserContext, Page } from '@playwright/test';
-import { expect, openApp, pinTime, test } from './harness';
+import { addEvent, expect, openApp, pinTime, storedEvents, test } from './harness';
 
 // Berlin keeps local and UTC dates apart in the evening and together at the hours used here.
 test.use({ timezoneId: 'Europe/Berlin', viewport: { width: 390, height: 844 } });
@@ -27,14 +27,8 @@ async function reopenAt(context: BrowserContext, last: Page, instant: string) {
 }
 
 /** Every stored row, oldest first, read the way another screen would. */
-const storedRows = (page: Page) =>
-  page.evaluate(async () => {
-    const db = new quarlo.Database();
-    await db.init();
-    return (await db.getAllEvents())
-      .reverse()
-      .map(({ event, data, time }) => ({ event, data, time }));
-  });
+const storedRows = async (page: Page) =>
+  (await storedEvents(page)).reverse().map(({ event, data, time }) => ({ event, data, time }));
 
 /** Taps an action once the previous stamp lies a second behind, so stamps keep their order. */
 async function tap(page: Page, name: string) {
@@ -253,11 +247,7 @@ test('today’s session open past four hours keeps counting until the next load 
 test('returning from another screen shows what was written there', async ({ page }) => {
   await openHomeAt(page, '2025-03-03T09:00:00+01:00');
   await button(page, 'Settings').click();
-  await page.evaluate(async () => {
-    const db = new quarlo.Database();
-    await db.init();
-    await db.addEvent('start_work');
-  });
+  await addEvent(page, 'start_work');
   await button(page, 'Back').click();
   await expect(button(page, 'End work')).toBeVisible();
   await expect(panel(page).getByText('1 events')).toBeVisible();

@@ -1,5 +1,5 @@
 import type { CDPSession, Page } from '@playwright/test';
-import { expect, openApp, pinTime, test } from './harness';
+import { addEvent, expect, openApp, pinTime, test } from './harness';
 
 test.use({ timezoneId: 'UTC' });
 
@@ -42,13 +42,6 @@ const recordTransitions = (page: Page) =>
 const transitions = (page: Page) =>
   page.evaluate(() => (globalThis as unknown as { transitions: string[] }).transitions);
 
-const addNote = (page: Page, text: string) =>
-  page.evaluate(async (data) => {
-    const db = new quarlo.Database();
-    await db.init();
-    await db.addEvent('add_note', data);
-  }, text);
-
 test('a pushed screen fades in over home, which stays mounted and reloads when shown again', async ({
   page,
 }) => {
@@ -63,7 +56,7 @@ test('a pushed screen fades in over home, which stays mounted and reloads when s
   // Home is still there underneath, out of reach of the keyboard and pointer.
   await expect(markedHome(page)).toHaveAttribute('inert', '');
 
-  await addNote(page, 'written while statistics was open');
+  await addEvent(page, 'add_note', 'written while statistics was open');
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(page).toHaveURL(/\/$/);
   await expect(page.locator('.screen')).toHaveCount(1);

@@ -1,4 +1,4 @@
-import { expect, openApp, startServer, test, themeToggle } from './harness';
+import { addEvent, expect, openApp, startServer, storedEvents, test, themeToggle } from './harness';
 
 test.use({ serviceWorkers: 'allow' });
 
@@ -7,12 +7,8 @@ test('after a first visit the app starts without a network', async ({ page, cont
   const server = await startServer();
   try {
     await openApp(page, server.url);
-    await page.evaluate(async () => {
-      await navigator.serviceWorker.ready;
-      const db = new quarlo.Database();
-      await db.init();
-      await db.addEvent('start_work');
-    });
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    await addEvent(page, 'start_work');
   } finally {
     await server.close();
   }
@@ -21,12 +17,7 @@ test('after a first visit the app starts without a network', async ({ page, cont
   await page.reload();
   await expect(page.locator('#splash')).toHaveCount(0);
   await expect(themeToggle(page)).toBeVisible();
-  const rows = await page.evaluate(async () => {
-    const db = new quarlo.Database();
-    await db.init();
-    return (await db.getAllEvents()).length;
-  });
-  expect(rows).toBe(1);
+  expect(await storedEvents(page)).toHaveLength(1);
 
   // An app route opened directly is answered from the cache as well.
   await page.goto(new URL('stats', server.url).href);

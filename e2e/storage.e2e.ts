@@ -1,7 +1,17 @@
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { appUrl, expect, launchProfile, openApp, pinTime, test, themeToggle } from './harness';
+import {
+  addEvent,
+  appUrl,
+  expect,
+  launchProfile,
+  openApp,
+  pinTime,
+  storedEvents,
+  test,
+  themeToggle,
+} from './harness';
 
 test('the app starts behind its splash, which goes with the first frame', async ({ page }) => {
   await page.goto('/', { waitUntil: 'commit' });
@@ -13,12 +23,8 @@ test('the app starts behind its splash, which goes with the first frame', async 
 
 test('rows written through the page Database survive a reload and a browser restart', async () => {
   const profile = await mkdtemp(join(tmpdir(), 'quarlo-profile-'));
-  const readRows = () =>
-    page.evaluate(async () => {
-      const db = new quarlo.Database();
-      await db.init();
-      return (await db.getAllEvents()).map(({ event, data }) => [event, data]).sort();
-    });
+  const readRows = async () =>
+    (await storedEvents(page)).map(({ event, data }) => [event, data]).sort();
   let browser = await launchProfile(profile);
   let page = browser.pages()[0] ?? (await browser.newPage());
   try {
@@ -80,13 +86,8 @@ test('without a private file system the app says that nothing will be kept', asy
 
   await page.getByRole('button', { name: 'Continue without saving' }).click();
   await expect(themeToggle(page)).toBeVisible();
-  const rows = await page.evaluate(async () => {
-    const db = new quarlo.Database();
-    await db.init();
-    await db.addEvent('start_work');
-    return (await db.getAllEvents()).length;
-  });
-  expect(rows).toBe(1);
+  await addEvent(page, 'start_work');
+  expect(await storedEvents(page)).toHaveLength(1);
 });
 
 test('files, share and picker work on the private file system', async ({ page }) => {

@@ -1,13 +1,10 @@
 import type { Page } from '@playwright/test';
-import { expect, openApp, test, themeToggle } from './harness';
+import { addEvent, expect, openApp, storedEvents, test, themeToggle } from './harness';
 
-const addAndCount = (page: Page, note: string) =>
-  page.evaluate(async (data) => {
-    const db = new quarlo.Database();
-    await db.init();
-    await db.addEvent('add_note', data);
-    return (await db.getAllEvents()).length;
-  }, note);
+const addAndCount = async (page: Page, note: string) => {
+  await addEvent(page, 'add_note', note);
+  return (await storedEvents(page)).length;
+};
 
 test('a second tab says Quarlo is open in another tab, and "Use here" hands over', async ({
   context,

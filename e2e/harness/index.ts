@@ -2,6 +2,7 @@ import { chromium, expect, test as base, type BrowserContext, type Page } from '
 import { serve } from '../../scripts/serve.mjs';
 import type { Served } from '../../scripts/serve.mjs';
 import { chromiumPath } from '../../scripts/chromium.mjs';
+import type { EventRecord } from '../../src/store/types';
 
 export { expect, chromiumPath };
 export type { Served };
@@ -27,6 +28,27 @@ export function themeToggle(page: Page) {
 export async function openApp(page: Page, path = '/'): Promise<void> {
   await page.goto(path.startsWith('http') ? path : appUrl(path));
   await expect(page.locator('#splash')).toHaveCount(0);
+}
+
+/** Writes one event through a page `Database` of its own, as another screen would. */
+export function addEvent(page: Page, event: string, data?: string): Promise<void> {
+  return page.evaluate(
+    async ([kind, text]) => {
+      const db = new quarlo.Database();
+      await db.init();
+      await db.addEvent(kind, text);
+    },
+    [event, data] as const,
+  );
+}
+
+/** Every stored event, newest first, read through a page `Database` of its own. */
+export function storedEvents(page: Page): Promise<EventRecord[]> {
+  return page.evaluate(async () => {
+    const db = new quarlo.Database();
+    await db.init();
+    return db.getAllEvents();
+  });
 }
 
 /** A `Date` that starts at `start` (ms) when the script runs and then advances in real time. */
