@@ -165,6 +165,25 @@ describe('automatic close', () => {
     ]);
   });
 
+  it('judges a stamp with a zone offset by its SQLite date, as the per-start question does', async () => {
+    info();
+    pinClock('2025-03-10T12:00:00Z');
+    const db = await freshDatabase();
+    // SQLite dates the start 4 March (23:00 at UTC-5), so the end on 3 March does not close it.
+    await seed(db, [
+      ['start_work', '2025-03-05T09:00:00'],
+      ['end_work', '2025-03-05T10:00:00', 'work-duration : 01:00:00'],
+      ['start_work', '2025-03-03T23:00:00-05:00'],
+      ['end_work', '2025-03-03T23:30:00', 'work-duration : 00:30:00'],
+    ]);
+    expect(await db.checkInactiveSessions()).toBe(true);
+    expect(await closes(db)).toContainEqual([
+      'end_work',
+      '2025-03-03T23:59:59',
+      'auto-closed : 00:59:59',
+    ]);
+  });
+
   it('skips a day whose closing stamp is already taken', async () => {
     const spy = info();
     pinClock('2025-03-10T12:00:00Z');
