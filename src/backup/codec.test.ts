@@ -8,27 +8,11 @@ import {
   encryptData,
   xorEncrypt,
 } from './index';
+import { backupFileOf, envelopeOf } from '../test/fixtures';
 
 // The key of this build: VITE_BACKUP_KEY when the tests run with one, else the default.
 const KEY = backupKey();
 const OTHER_KEY = 'Z'.repeat(36);
-
-/** The outer layers written independently of the codec, from an envelope text. */
-function fileFromEnvelope(envelope: string, key = KEY): string {
-  const inner = Buffer.from(envelope, 'utf8').toString('base64');
-  const scrambled = [...inner]
-    .map((c, i) => String.fromCharCode(c.charCodeAt(0) ^ key.charCodeAt(i % key.length)))
-    .join('');
-  return Buffer.from(scrambled, 'utf8').toString('base64');
-}
-
-function envelopeOf(file: string, key = KEY): string {
-  const scrambled = Buffer.from(file, 'base64').toString('utf8');
-  const inner = [...scrambled]
-    .map((c, i) => String.fromCharCode(c.charCodeAt(0) ^ key.charCodeAt(i % key.length)))
-    .join('');
-  return Buffer.from(inner, 'base64').toString('utf8');
-}
 
 // Written with the default key by an earlier build: changing that key would strand every
 // backup made so far.
@@ -59,29 +43,21 @@ describe('backup codec', () => {
   });
 
   it('accepts any non-empty version', async () => {
-    const file = fileFromEnvelope('{"version":"2.0","timestamp":1,"data":"[]"}');
+    const file = backupFileOf('{"version":"2.0","timestamp":1,"data":"[]"}');
     expect(await decryptData(file)).toBe('[]');
   });
 
   const formatError = 'Invalid or corrupted backup file Error: Invalid data format';
   it.each([
-    ['missing version', fileFromEnvelope('{"timestamp":1,"data":"[]"}'), formatError],
-    ['empty data', fileFromEnvelope('{"version":"1.0","timestamp":1,"data":""}'), formatError],
-    [
-      'zero timestamp',
-      fileFromEnvelope('{"version":"1.0","timestamp":0,"data":"[]"}'),
-      formatError,
-    ],
-    ['a JSON null', fileFromEnvelope('null'), formatError],
+    ['missing version', backupFileOf('{"timestamp":1,"data":"[]"}'), formatError],
+    ['empty data', backupFileOf('{"version":"1.0","timestamp":1,"data":""}'), formatError],
+    ['zero timestamp', backupFileOf('{"version":"1.0","timestamp":0,"data":"[]"}'), formatError],
+    ['a JSON null', backupFileOf('null'), formatError],
     ['not base64', 'not*base64!', /^Invalid or corrupted backup file Error: Not base64 text/],
-    [
-      'not JSON',
-      fileFromEnvelope('{"version":'),
-      /^Invalid or corrupted backup file SyntaxError: \S/,
-    ],
+    ['not JSON', backupFileOf('{"version":'), /^Invalid or corrupted backup file SyntaxError: \S/],
     [
       'another key',
-      fileFromEnvelope('{"version":"1.0","timestamp":1,"data":"[]"}', OTHER_KEY),
+      backupFileOf('{"version":"1.0","timestamp":1,"data":"[]"}', OTHER_KEY),
       /^Invalid or corrupted backup file \w+: \S/,
     ],
     [

@@ -2,8 +2,8 @@ import { mkdtemp, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { backupKey, encryptData } from '../backup';
-import { freshDatabase, pinClock, seed, strip } from '../test/fixtures';
+import { encryptData } from '../backup';
+import { envelopeOf, freshDatabase, pinClock, seed, strip } from '../test/fixtures';
 import type { Row } from '../test/fixtures';
 import { Database } from './index';
 import { log } from './log';
@@ -23,16 +23,6 @@ async function saved(text: string): Promise<string> {
   const location = join(folder, `file${++files}.qrbk`);
   await writeFile(location, text, 'utf8');
   return location;
-}
-
-/** The envelope text inside a backup file, unwrapped independently of the codec. */
-function envelopeOf(file: string): string {
-  const key = backupKey();
-  const scrambled = Buffer.from(file, 'base64').toString('utf8');
-  const inner = [...scrambled]
-    .map((c, i) => String.fromCharCode(c.charCodeAt(0) ^ key.charCodeAt(i % 36)))
-    .join('');
-  return Buffer.from(inner, 'base64').toString('utf8');
 }
 
 const before: Row[] = [

@@ -14,9 +14,20 @@ export function calculateStreak(dailyStats: DailyStat[]): number {
   return streak;
 }
 
-interface WeekdayGroup {
-  sum: number;
-  count: number;
+/** Mean work hours of the entries per key, 0-hour days included, keys in first-occurrence order. */
+export function meanHoursBy<K>(
+  dailyStats: readonly DailyStat[],
+  keyOf: (date: string) => K,
+): [K, number][] {
+  const groups = new Map<K, { sum: number; count: number }>();
+  for (const { date, workHours } of dailyStats) {
+    const key = keyOf(date);
+    const group = groups.get(key) ?? { sum: 0, count: 0 };
+    group.sum += workHours;
+    group.count += 1;
+    groups.set(key, group);
+  }
+  return [...groups].map(([key, { sum, count }]) => [key, sum / count]);
 }
 
 /**
@@ -25,20 +36,12 @@ interface WeekdayGroup {
  */
 export function findBestDays(dailyStats: DailyStat[]): LocalTimestamp[] {
   // Keyed by weekday number (0 is Sunday), which groups exactly as the weekday's name would.
-  const groups = new Map<number, WeekdayGroup>();
-  for (const { date, workHours } of dailyStats) {
-    const weekday = weekdayOf(dayNumber(date));
-    const group = groups.get(weekday) ?? { sum: 0, count: 0 };
-    group.sum += workHours;
-    group.count += 1;
-    groups.set(weekday, group);
-  }
+  const means = meanHoursBy(dailyStats, (date) => weekdayOf(dayNumber(date)));
   const now = new Date();
-  return [...groups]
-    .map(([weekday, g]) => ({ weekday, mean: g.sum / g.count }))
-    .sort((a, b) => b.mean - a.mean) // stable: equal means keep their first occurrence
+  return means
+    .sort((a, b) => b[1] - a[1]) // stable: equal means keep their first occurrence
     .slice(0, 3)
-    .map(({ weekday }) => {
+    .map(([weekday]) => {
       const day = new Date(now);
       // setDate keeps the local time of day, also across a daylight-saving change.
       day.setDate(now.getDate() + weekday - now.getDay());

@@ -112,15 +112,88 @@ describe('automatic close', () => {
   const closes = async (db: Awaited<ReturnType<typeof freshDatabase>>) =>
     strip(await db.getAllEvents()).filter(([event]) => event === 'end_work');
 
-  it('logs its steps on an empty table and closes nothing', async () => {
+  const P = '[Quarlo] ';
+  it.each<[string, string, Row[], boolean, (newId: number) => string[]]>([
+    [
+      'an empty table',
+      `${D}T14:00:00Z`,
+      [],
+      false,
+      () => [
+        `${P}Found 0 potential open sessions from previous days`,
+        `${P}No open sessions for today found`,
+      ],
+    ],
+    [
+      "an earlier day's close",
+      '2025-03-10T12:00:00Z',
+      [['start_work', `${D}T09:00:00`]],
+      true,
+      (id) => [
+        `${P}Found 1 potential open sessions from previous days`,
+        `${D}T09:00:00`,
+        `${P}Found incomplete session from ${new Date(2025, 2, 3).toLocaleDateString()}`,
+        `${P}Auto-closing previous day's session at: ${D}T23:59:59`,
+        `${P}Session duration: 14:59:59`,
+        `${P}Auto-close record for previous day inserted with ID: ${id}`,
+      ],
+    ],
+    [
+      "today's close",
+      `${D}T14:00:00Z`,
+      [
+        ['start_work', `${D}T08:00:00`],
+        ['start_break', `${D}T09:00:00`],
+        ['end_break', `${D}T10:00:00`],
+      ],
+      true,
+      (id) => [
+        `${P}Found 0 potential open sessions from previous days`,
+        `${P}Found today's most recent start_work: ${D}T08:00:00`,
+        `${P}No corresponding end_work found for today, checking if auto-close needed`,
+        `${P}Today's session duration so far: 6.00 hours`,
+        `${P}Auto-closing today's session after 4 hours. Worked time: 05:00:00`,
+        `${P}Auto-close time set to: ${D}T12:00:00`,
+        `${P}Auto-close record inserted with ID: ${id}`,
+      ],
+    ],
+    [
+      "today's session under four hours",
+      `${D}T11:20:00Z`,
+      [['start_work', `${D}T08:00:00`]],
+      false,
+      () => [
+        `${P}Found 0 potential open sessions from previous days`,
+        `${P}Found today's most recent start_work: ${D}T08:00:00`,
+        `${P}No corresponding end_work found for today, checking if auto-close needed`,
+        `${P}Today's session duration so far: 3.33 hours`,
+        `${P}Today's session is still active and under 4 hours`,
+      ],
+    ],
+    [
+      "today's session ended",
+      `${D}T14:00:00Z`,
+      [
+        ['start_work', `${D}T08:00:00`],
+        ['end_work', `${D}T09:00:00`, 'work-duration : 01:00:00'],
+      ],
+      false,
+      () => [
+        `${P}Found 0 potential open sessions from previous days`,
+        `${P}Found today's most recent start_work: ${D}T08:00:00`,
+        `${P}Corresponding end_work found: ${D}T09:00:00`,
+      ],
+    ],
+  ])('logs the steps of %s', async (_, now, rows, closed, lines) => {
     const spy = info();
+    pinClock(now);
     const db = await freshDatabase();
-    expect(await db.checkInactiveSessions()).toBe(false);
-    expect(spy.mock.calls).toEqual([
-      ['[Quarlo] Checking for inactive sessions...'],
-      ['[Quarlo] Found 0 potential open sessions from previous days'],
-      ['[Quarlo] No open sessions for today found'],
-    ]);
+    const ids = await seed(db, rows);
+    expect(await db.checkInactiveSessions()).toBe(closed);
+    const newId = (ids.at(-1) ?? 0) + 1;
+    expect(spy.mock.calls).toEqual(
+      [`${P}Checking for inactive sessions...`, ...lines(newId)].map((line) => [line]),
+    );
   });
 
   it('closes earlier days one per call, newest first, with the gross span', async () => {
@@ -162,6 +235,25 @@ describe('automatic close', () => {
       'end_work',
       '2025-03-03T23:59:59',
       'auto-closed : 01:59:59',
+    ]);
+  });
+
+  it('judges a stamp with a zone offset by its SQLite date, as the per-start question does', async () => {
+    info();
+    pinClock('2025-03-10T12:00:00Z');
+    const db = await freshDatabase();
+    // SQLite dates the start 4 March (23:00 at UTC-5), so the end on 3 March does not close it.
+    await seed(db, [
+      ['start_work', '2025-03-05T09:00:00'],
+      ['end_work', '2025-03-05T10:00:00', 'work-duration : 01:00:00'],
+      ['start_work', '2025-03-03T23:00:00-05:00'],
+      ['end_work', '2025-03-03T23:30:00', 'work-duration : 00:30:00'],
+    ]);
+    expect(await db.checkInactiveSessions()).toBe(true);
+    expect(await closes(db)).toContainEqual([
+      'end_work',
+      '2025-03-03T23:59:59',
+      'auto-closed : 00:59:59',
     ]);
   });
 

@@ -56,9 +56,16 @@ async function lastEndPerDay(db: SqlConnection, starts: number): Promise<LastEnd
   return new Map(rows.flatMap((r) => (r.day ? [[r.day, r.lastEnd] as const] : [])));
 }
 
+// The map is keyed by SQLite's date(). For a stamp of this exact form that date is its first
+// ten characters; a zone offset or hour 24 moves it to another day. (An impossible date such as
+// 30 February finds no key: SQLite's date() rolls it over.)
+const PLAIN_STAMP = /^\d{4}-\d{2}-\d{2}T([01]\d|2[0-3]):[0-5]\d:[0-5]\d$/;
+
 async function hasEndOnItsDay(db: SqlConnection, start: EventRecord, lastEnds: LastEnds) {
-  const lastEnd = lastEnds?.get(start.time.slice(0, 10));
-  if (lastEnd !== undefined && lastEnd > start.time) return true;
+  if (lastEnds && PLAIN_STAMP.test(start.time)) {
+    const lastEnd = lastEnds.get(start.time.slice(0, 10));
+    if (lastEnd !== undefined && lastEnd > start.time) return true;
+  }
   // No later end on the map: confirm with the exact per-start question.
   return (await db.getFirst(SQL.endOnStartDay, [start.time, start.time])) !== null;
 }

@@ -1,7 +1,7 @@
 import type { SqlConnection } from '../platform/sqlite/types';
 import type { EventRecord } from './types';
 
-/** The part of the store that the export, import and statistics modules build on. */
+/** The part of the store that the export and import modules build on. */
 export interface EventSource {
   init(): Promise<void>;
   /** The open connection; fails before `init`. */
@@ -9,5 +9,4 @@ export interface EventSource {
   /** Whether `init` has opened the connection. */
   isOpen(): boolean;
   getAllEvents(): Promise<EventRecord[]>;
-  clearDatabase(): Promise<number>;
 }

@@ -1,6 +1,6 @@
 import type { SqlConnection } from '../platform/sqlite/types';
 import { civilDate, isoWeek, localCivilDate } from './calendar';
-import { calculateImprovements, calculateStreak, findBestDays } from './dailyTrends';
+import { calculateImprovements, calculateStreak, findBestDays, meanHoursBy } from './dailyTrends';
 import { dayRowsQuery, type DayRow } from './statsQuery';
 import { parseLocalTimestamp, toLocalTimestamp } from './timestamp';
 import type { DailyStat, Timeframe, WeeklyStat, WorkStats } from './types';
@@ -75,15 +75,7 @@ function sumDays(rows: readonly DayRow[]): DayTotals {
 
 /** Mean hours per week number, newest week first; the key has no year, so years share it. */
 function weeklyAverages(dailyStats: readonly DailyStat[]): WeeklyStat[] {
-  const weeks = new Map<string, { sum: number; count: number }>();
-  for (const { date, workHours } of dailyStats) {
-    const key = getWeekNumber(date);
-    const week = weeks.get(key) ?? { sum: 0, count: 0 };
-    week.sum += workHours;
-    week.count += 1;
-    weeks.set(key, week);
-  }
-  return [...weeks].map(([week, { sum, count }]) => ({ week, average: sum / count }));
+  return meanHoursBy(dailyStats, getWeekNumber).map(([week, average]) => ({ week, average }));
 }
 
 function emptyStats(): WorkStats {

@@ -1,4 +1,5 @@
 import { vi } from 'vitest';
+import { backupKey } from '../backup';
 import { Database } from '../store';
 import type { EventRecord } from '../store';
 
@@ -34,3 +35,20 @@ export async function seed(db: Database, rows: readonly Row[]): Promise<number[]
 /** The rows without their ids, for comparing what a store holds. */
 export const strip = (rows: readonly EventRecord[]) =>
   rows.map(({ event, data, time }) => [event, time, data] as const);
+
+const xorWithKey = (text: string, key: string) =>
+  [...text]
+    .map((c, i) => String.fromCharCode(c.charCodeAt(0) ^ key.charCodeAt(i % key.length)))
+    .join('');
+
+/** The outer layers of a backup file around an envelope text, written without the codec. */
+export function backupFileOf(envelope: string, key = backupKey()): string {
+  const inner = Buffer.from(envelope, 'utf8').toString('base64');
+  return Buffer.from(xorWithKey(inner, key), 'utf8').toString('base64');
+}
+
+/** The envelope text inside a backup file, unwrapped without the codec. */
+export function envelopeOf(file: string, key = backupKey()): string {
+  const scrambled = Buffer.from(file, 'base64').toString('utf8');
+  return Buffer.from(xorWithKey(scrambled, key), 'base64').toString('utf8');
+}
