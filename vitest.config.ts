@@ -6,6 +6,5 @@ export default defineConfig({
     environment: 'node',
     setupFiles: ['src/test/setup.ts'],
     pool: 'forks',
-    benchmark: { include: ['bench/**/*.bench.ts'] },
   },
 });
