@@ -1,5 +1,6 @@
 import { afterAll, it } from 'vitest';
 import { dayRowsQuery } from '../src/store/statsQuery';
+import { nativeFloor } from './floor';
 import { median, SIZES, table } from './measure';
 import { storeWith } from './seed';
 
@@ -9,10 +10,13 @@ afterAll(() => results.print());
 it.each(SIZES)('statistics on %i events', async (size) => {
   const db = await storeWith(size);
   const runs = size > 100_000 ? 3 : 15;
+  const floor = await nativeFloor(db);
   results.add({
     events: size,
     'getWorkStats("all")': await median(() => db.getWorkStats('all'), runs),
     'day query alone': await median(() => db.connection().getAll(dayRowsQuery('all')), runs),
+    'day query, native shell': floor.time(dayRowsQuery('all')),
     'getWorkStats("year")': await median(() => db.getWorkStats('year'), runs),
   });
+  floor.close();
 });

@@ -1,4 +1,6 @@
 import { afterAll, it, vi } from 'vitest';
+import { SQL } from '../src/store/sql';
+import { nativeFloor } from './floor';
 import { median, SIZES, table } from './measure';
 import { storeWith } from './seed';
 
@@ -17,5 +19,15 @@ it.each(SIZES)('home screen on %i events', async (size) => {
     await db.calculateWorkTime();
   });
   const tick = await median(() => db.calculateWorkTime());
-  results.add({ events: size, refresh, tick });
+  const all = await median(() => db.getAllEvents(), size > 100_000 ? 3 : 15);
+  const floor = await nativeFloor(db);
+  results.add({
+    events: size,
+    refresh,
+    tick,
+    "today's rows, native shell": floor.time(SQL.today),
+    'all rows (getAllEvents)': all,
+    'all rows, native shell': floor.time(SQL.all),
+  });
+  floor.close();
 });
