@@ -118,6 +118,8 @@ export class Database implements EventSource {
 
   async checkInactiveSessions(): Promise<boolean> {
     if (!this.db) {
+      // As when its first query fails: the opening line, then the error.
+      log.info('[Quarlo] Checking for inactive sessions...');
       log.error('[Quarlo] Error in checkInactiveSessions:', new Error('Database not initialized'));
       return false;
     }
