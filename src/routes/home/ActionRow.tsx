@@ -1,6 +1,7 @@
 import type { Icon } from '../../ui/Icons';
 import { Icons } from '../../ui/Icons';
-import { useTheme, withAlpha, type Palette } from '../../ui/theme';
+import type { Palette } from '../../ui/theme';
+import { RoundButton } from './RoundButton';
 import type { WorkStatus } from './useWorkLog';
 
 export interface ActionHandlers {
@@ -48,28 +49,23 @@ export const actionsOf: Record<WorkStatus, readonly Action[]> = {
 
 /** The round action buttons of the current status, spread evenly, white glyphs only. */
 export function ActionRow({ status, handlers }: { status: WorkStatus; handlers: ActionHandlers }) {
-  const { colors } = useTheme();
   return (
     <div className="action-row" role="group" aria-label="Actions">
       {actionsOf[status].map(({ label, Glyph, color, run }) => (
-        <button
+        <RoundButton
           key={label}
-          type="button"
+          label={label}
+          Glyph={Glyph}
+          color={color}
           className="action-button"
-          aria-label={label}
-          style={{
-            backgroundColor: colors[color],
-            boxShadow: `0 6px 16px ${withAlpha(colors[color], '55')}`,
-          }}
+          shadow={{ y: 6, blur: 16, alpha: '55' }}
           onClick={(event) => {
             // The buttons change under the finger: the second tap of a double tap on start would
             // land on the new stop button. Separate taps, however quick, all count.
             if (event.detail > 1) return;
             handlers[run]();
           }}
-        >
-          <Glyph color="#ffffff" />
-        </button>
+        />
       ))}
     </div>
   );

@@ -1,6 +1,7 @@
 import { useRouter } from '../../platform/navigation';
 import { Icons, type Icon } from '../../ui/Icons';
-import { useTheme, withAlpha, type Palette } from '../../ui/theme';
+import type { Palette } from '../../ui/theme';
+import { RoundButton } from './RoundButton';
 
 const screens: readonly { label: string; path: string; Glyph: Icon; color: keyof Palette }[] = [
   { label: 'Statistics', path: '/stats', Glyph: Icons.Stats, color: 'accent' },
@@ -10,24 +11,19 @@ const screens: readonly { label: string; path: string; Glyph: Icon; color: keyof
 
 /** The three round buttons over the lower right corner that open the other screens. */
 export function FloatingButtons() {
-  const { colors } = useTheme();
   const router = useRouter();
   return (
     <nav className="floating-buttons" aria-label="Screens">
       {screens.map(({ label, path, Glyph, color }) => (
-        <button
+        <RoundButton
           key={path}
-          type="button"
+          label={label}
+          Glyph={Glyph}
+          color={color}
           className="floating-button"
-          aria-label={label}
-          style={{
-            backgroundColor: colors[color],
-            boxShadow: `0 4px 12px ${withAlpha(colors[color], '66')}`,
-          }}
+          shadow={{ y: 4, blur: 12, alpha: '66' }}
           onClick={() => router.push(path)}
-        >
-          <Glyph color="#ffffff" />
-        </button>
+        />
       ))}
     </nav>
   );
