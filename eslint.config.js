@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import { layersRule } from './eslint/layers.js';
 
 // The store, the backup codec and the statistics run in the worker, in Node tests and in
 // benchmarks alike, so they may not reach for React, the DOM or a concrete platform module.
@@ -19,7 +20,9 @@ const headlessImports = {
         '!**/platform/sqlite/types',
         '**/ui/**',
         '**/routes/**',
-        '**/worker/**',
+        '**/db/**',
+        '**/app/**',
+        '**/flows/**',
         '@sqlite.org/*',
         'node:*',
         'fs',
@@ -56,6 +59,11 @@ export default tseslint.config(
       ],
       '@typescript-eslint/consistent-type-imports': 'error',
     },
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    plugins: { quarlo: { rules: { layers: layersRule } } },
+    rules: { 'quarlo/layers': 'error' },
   },
   {
     files: ['src/store/**', 'src/backup/**', 'src/stats/**'],

@@ -1,5 +1,5 @@
-import type { alert } from '../../src/platform/alert';
-import type { Database } from '../../src/platform/database';
+import type { alert } from '../../src/ui/alert/alert';
+import type { Database } from '../../src/db/database';
 import type * as files from '../../src/platform/files';
 import type * as picker from '../../src/platform/picker';
 import type * as share from '../../src/platform/share';

@@ -1,4 +1,3 @@
-import { channel } from './databaseChannel';
 import { canWriteWithStreams, readText, writeData } from './privateFiles';
 
 /**
@@ -8,10 +7,23 @@ import { canWriteWithStreams, readText, writeData } from './privateFiles';
 export const documentDirectory = 'documents/';
 export const cacheDirectory = 'cache/';
 
+type Writer = (path: string, data: string | Uint8Array<ArrayBuffer>) => Promise<void>;
+
+let workerWriter: Writer | undefined;
+
+/**
+ * Engines without writable streams on the page can write only from a worker; the app hands over
+ * the database worker's writer at start.
+ */
+export function setWorkerWriter(write: Writer): void {
+  workerWriter = write;
+}
+
 /** Writes `data` as the whole file at `path` (a text as UTF-8), creating folders as needed. */
 export function writeFile(path: string, data: string | Uint8Array<ArrayBuffer>): Promise<void> {
-  // Engines without writable streams on the page write through the database worker.
-  return canWriteWithStreams() ? writeData(path, data) : channel.writeFile(path, data);
+  if (canWriteWithStreams()) return writeData(path, data);
+  if (workerWriter) return workerWriter(path, data);
+  return Promise.reject(new Error('This browser cannot write files'));
 }
 
 export function writeTextFile(path: string, text: string): Promise<void> {

@@ -1,5 +1,5 @@
 import { fileName, readTextFile } from './files';
-import { log } from './log';
+import { log } from '../store/log';
 
 export interface ShareOptions {
   mimeType?: string;

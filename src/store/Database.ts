@@ -8,7 +8,7 @@ import { SQL } from './sql';
 import * as stats from './stats';
 import { formatTime, toLocalTimestamp } from './timestamp';
 import { exportTimesheet } from './timesheet';
-import type { EventSource } from './source';
+import type { EventStore } from './eventStore';
 import type {
   DailyStat,
   DurationText,
@@ -27,7 +27,7 @@ const AUTO_CLOSE_SETTLE_MS = 100;
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** The one way to the stored events. Every object works on the same database. */
-export class Database implements EventSource {
+export class Database implements EventStore {
   db: SqlConnection | undefined;
 
   async init(): Promise<void> {

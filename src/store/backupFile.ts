@@ -2,7 +2,7 @@ import { decryptData, encryptData } from '../backup';
 import { storeEnvironment } from './environment';
 import { reporter } from './exportFields';
 import { log } from './log';
-import type { EventSource } from './source';
+import type { EventStore } from './eventStore';
 import { SQL } from './sql';
 import type { EventRecord, ExportResult, ProgressCallback } from './types';
 
@@ -17,7 +17,7 @@ type BackupEvent = Pick<EventRecord, 'event' | 'time' | 'data'>;
 
 /** Every event of the table as a backup file text. */
 export async function exportData(
-  source: EventSource,
+  source: EventStore,
   onProgress?: ProgressCallback,
 ): Promise<ExportResult> {
   const report = reporter(onProgress);
@@ -73,7 +73,7 @@ export function parseEventList(text: string): BackupEvent[] {
  * connection in between, and a failed insert leaves the rows from before.
  */
 async function replaceEvents(
-  source: EventSource,
+  source: EventStore,
   events: readonly BackupEvent[],
   report: (percent: number) => void,
 ): Promise<void> {
@@ -94,7 +94,7 @@ async function replaceEvents(
 
 /** Replaces every event with those of the backup file at `location`; false when it failed. */
 export async function importData(
-  source: EventSource,
+  source: EventStore,
   location: string,
   onProgress?: ProgressCallback,
 ): Promise<boolean> {

@@ -11,7 +11,7 @@ import {
 } from './exportFields';
 import type { ReadStamp } from './exportFields';
 import { log } from './log';
-import type { EventSource } from './source';
+import type { EventStore } from './eventStore';
 import type { EventRecord, ExportResult, ProgressCallback } from './types';
 
 const HEADER = 'Date,Event Type,Time,Duration,Notes\n';
@@ -68,7 +68,7 @@ function writeCsv(days: Map<string, Dated[]>): string {
 
 /** The events as CSV, one line per event, days newest first and each day earliest first. */
 export async function exportCSV(
-  source: EventSource,
+  source: EventStore,
   events?: EventRecord[],
   onProgress?: ProgressCallback,
 ): Promise<ExportResult> {

@@ -1,5 +1,5 @@
 import { parseLocalTimestamp, toLocalTimestamp } from './timestamp';
-import type { EventSource } from './source';
+import type { EventStore } from './eventStore';
 import type { EventRecord, ProgressCallback } from './types';
 
 /** A stamp read back as local time: its instant and its "YYYY-MM-DD" and "HH:mm:ss" texts. */
@@ -50,7 +50,7 @@ export const reporter =
 
 /** The list the caller gave, or every stored event when it gave none (an empty list stays). */
 export async function eventsToExport(
-  source: EventSource,
+  source: EventStore,
   events: EventRecord[] | undefined,
 ): Promise<EventRecord[]> {
   if (events) return events;

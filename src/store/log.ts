@@ -1,4 +1,4 @@
-/** The store's log: information and errors, written to the console and kept nowhere. */
+/** The one log of the app, page and worker alike: information and errors on the console, kept nowhere. */
 export interface Logger {
   info(...values: unknown[]): void;
   error(...values: unknown[]): void;

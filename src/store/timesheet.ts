@@ -10,7 +10,7 @@ import {
 } from './exportFields';
 import type { ReadStamp } from './exportFields';
 import { log } from './log';
-import type { EventSource } from './source';
+import type { EventStore } from './eventStore';
 import { formatTime, parseDuration } from './timestamp';
 import type { EventRecord, ExportResult, ProgressCallback } from './types';
 
@@ -82,7 +82,7 @@ function summaryLine(date: string, total: number): string {
 
 /** Work sessions with their durations, then the hours worked per day. */
 export async function exportTimesheet(
-  source: EventSource,
+  source: EventStore,
   events?: EventRecord[],
   onProgress?: ProgressCallback,
 ): Promise<ExportResult> {

@@ -30,7 +30,7 @@ export type Icon = ((props: IconProps) => JSX.Element) & { displayName: string }
 /** How the artwork is painted: filled, line only, or filled and outlined with a 1-unit line. */
 type Drawing = 'fill' | 'line' | 'fillAndLine';
 
-interface GlyphSpec {
+interface GlyphDefinition {
   viewBox: string;
   size: 24 | 25;
   drawing: Drawing;
@@ -64,7 +64,7 @@ const paint: Record<Drawing, (color: string) => Record<string, string | number>>
 };
 
 /** The one helper that builds every glyph: a square SVG, hidden from assistive technology. */
-function glyph(name: string, def: GlyphSpec): Icon {
+function glyph(name: string, def: GlyphDefinition): Icon {
   const transform = fitArt(def.viewBox, def.artSize);
   const draw = ({ color = 'currentColor', size = def.size }: IconProps) => (
     <svg
@@ -89,7 +89,7 @@ function glyph(name: string, def: GlyphSpec): Icon {
   return Object.assign(draw, { displayName: `Icon(${name})` });
 }
 
-const mdi = (d: string, size: 24 | 25 = 25, viewBox = '0 0 24 24'): GlyphSpec => ({
+const mdi = (d: string, size: 24 | 25 = 25, viewBox = '0 0 24 24'): GlyphDefinition => ({
   viewBox,
   size,
   drawing: 'fill',

@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { claimBack } from '../platform/navigation/backHandlers';
+import { claimBack } from './navigation/backHandlers';
 import './Overlay.css';
 
 export interface OverlayProps {

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { useRouter } from '../platform/navigation';
+import { useRouter } from './navigation';
 import { Icons } from './Icons';
 import { useTheme } from './theme';
 import { ThemeToggle } from './ThemeToggle';

@@ -1,4 +1,4 @@
-import { useRouter } from '../../platform/navigation';
+import { useRouter } from '../../ui/navigation';
 import { Icons, type Icon } from '../../ui/Icons';
 import type { Palette } from '../../ui/theme';
 import { RoundButton } from './RoundButton';

@@ -1,4 +1,4 @@
-import { Database } from '../../platform/database';
+import { Database } from '../../db/database';
 
 /** The store operations the home screen uses, on its own `Database`. */
 export type HomeStore = Pick<

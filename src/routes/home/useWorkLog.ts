@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { useFocusEffect } from '../../platform/navigation';
-import { log } from '../../platform/log';
+import { useFocusEffect } from '../../ui/navigation';
+import { log } from '../../store/log';
 import type { EventRecord } from '../../store/types';
 import { formatTime } from './format';
 import { createHomeStore, type HomeStore } from './homeStore';

@@ -1,6 +1,6 @@
 import { useId, useRef, useState, useSyncExternalStore } from 'react';
-import { Dialog } from '../ui/Dialog';
-import { useTheme } from '../ui/theme';
+import { Dialog } from '../Dialog';
+import { useTheme } from '../theme';
 import {
   backButton,
   createAlertQueue,
@@ -8,7 +8,7 @@ import {
   type AlertButton,
   type QueuedAlert,
 } from './alertQueue';
-import '../ui/alert.css';
+import './alert.css';
 
 export type { AlertButton } from './alertQueue';
 

@@ -1,4 +1,4 @@
-import { Placeholder } from './Placeholder';
+import { Placeholder } from '../../ui/Placeholder';
 
 /** The settings screen of "/settings". */
 export function SettingsScreen() {

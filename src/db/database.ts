@@ -1,7 +1,7 @@
 import { formatTime } from '../store/timestamp';
 import type { DurationText } from '../store/types';
-import { channel } from './databaseChannel';
-import type { Args, Operation, Result } from './databaseProtocol';
+import { channel } from './channel';
+import type { Args, Operation, Result } from './protocol';
 
 /** The store's operations as the page sees them: the same names, each answered later. */
 type PageStore = { [K in Operation]: (...args: Args<K>) => Promise<Result<K>> };

@@ -10,7 +10,7 @@ import { useWorkLog } from './useWorkLog';
 import './home.css';
 
 /** The home screen: the work time, the actions of the current status, and today's events. */
-export function Index() {
+export function HomeScreen() {
   const { colors } = useTheme();
   const work = useWorkLog();
   const [noteShown, setNoteShown] = useState(false);

@@ -1,4 +1,4 @@
-import { Placeholder } from './Placeholder';
+import { Placeholder } from '../../ui/Placeholder';
 
 /** The statistics screen of "/stats". */
 export function StatsScreen() {

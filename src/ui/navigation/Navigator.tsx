@@ -10,7 +10,7 @@ import { RouterContext, type Router } from './context';
 import { createHistoryStack } from './historyStack';
 import { ScreenLayer, type RouteOptions } from './ScreenLayer';
 import { useBackSwipe } from './useBackSwipe';
-import '../../ui/navigation.css';
+import './navigation.css';
 
 export type { RouteOptions } from './ScreenLayer';
 

@@ -1,67 +1,18 @@
-import { useEffect, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
-import { hide } from '../splash';
+import { useSyncExternalStore, type ReactNode } from 'react';
+import { FailureView } from './FailureView';
 import {
   continueWithoutSaving,
   currentPhase,
   subscribe,
   takeOverHere,
   type Phase,
-} from './session';
-
-// Start-up messages come before the theme exists; they use the dark palette's colours.
-const styles = {
-  page: {
-    boxSizing: 'border-box',
-    minHeight: '100vh',
-    display: 'flex',
-    flexDirection: 'column',
-    justifyContent: 'center',
-    gap: 16,
-    padding: 32,
-    background: '#111827',
-    color: '#f3f4f6',
-    font: '16px/1.5 system-ui, sans-serif',
-  },
-  title: { margin: 0, fontSize: 22, fontWeight: 700 },
-  text: { margin: 0, color: '#9ca3af' },
-  button: {
-    alignSelf: 'flex-start',
-    padding: '12px 20px',
-    border: 'none',
-    borderRadius: 12,
-    background: '#60a5fa',
-    color: '#111827',
-    font: 'inherit',
-    fontWeight: 600,
-  },
-} satisfies Record<string, CSSProperties>;
-
-interface MessageProps {
-  title: string;
-  text: string;
-  action?: { label: string; run: () => void; busy?: boolean };
-}
-
-function Message({ title, text, action }: MessageProps) {
-  useEffect(() => hide(), []);
-  return (
-    <main style={styles.page} role="alert" aria-live="assertive">
-      <h1 style={styles.title}>{title}</h1>
-      <p style={styles.text}>{text}</p>
-      {action && (
-        <button type="button" style={styles.button} onClick={action.run} disabled={action.busy}>
-          {action.label}
-        </button>
-      )}
-    </main>
-  );
-}
+} from './startupSession';
 
 function PhaseMessage({ phase }: { phase: Exclude<Phase, { kind: 'checking' | 'running' }> }) {
   switch (phase.kind) {
     case 'elsewhere':
       return (
-        <Message
+        <FailureView
           title="Quarlo is open in another tab"
           text={
             phase.waiting
@@ -73,7 +24,7 @@ function PhaseMessage({ phase }: { phase: Exclude<Phase, { kind: 'checking' | 'r
       );
     case 'no-storage':
       return (
-        <Message
+        <FailureView
           title="Nothing will be kept"
           text="This browser window gives Quarlo no private storage (some private windows do this), so anything you enter is lost when the window closes. Open Quarlo in a normal window to keep your log."
           action={{ label: 'Continue without saving', run: continueWithoutSaving }}
@@ -81,7 +32,7 @@ function PhaseMessage({ phase }: { phase: Exclude<Phase, { kind: 'checking' | 'r
       );
     case 'failed':
       return (
-        <Message
+        <FailureView
           title="Quarlo could not open its log"
           text={phase.message}
           action={{ label: 'Try again', run: () => location.reload() }}

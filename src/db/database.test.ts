@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type * as StoreModule from '../store/Database';
 import type * as ClientModule from './database';
-import type * as ChannelModule from './databaseChannel';
-import type { FromWorker, ToWorker } from './databaseProtocol';
+import type * as ChannelModule from './channel';
+import type { FromWorker, ToWorker } from './protocol';
 
 /**
  * The page's Database objects talk to the real worker module, loaded here in Node on the
@@ -40,9 +40,9 @@ let Store: typeof StoreModule.Database;
 beforeAll(async () => {
   vi.stubGlobal('self', workerScope);
   vi.stubGlobal('Worker', LoopbackWorker);
-  await import('../worker/database.worker');
+  await import('./database.worker');
   ({ Database } = await import('./database'));
-  ({ channel } = await import('./databaseChannel'));
+  ({ channel } = await import('./channel'));
   ({ Database: Store } = await import('../store/Database'));
 });
 afterAll(() => vi.unstubAllGlobals());

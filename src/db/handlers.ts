@@ -1,4 +1,4 @@
-import type { Handlers } from '../platform/databaseProtocol';
+import type { Handlers } from './protocol';
 
 /** Every store operation the page can ask for, run on the calling page object's store. */
 export const handlers: Handlers = {

@@ -1,8 +1,8 @@
-import { channel } from '../databaseChannel';
-import { log } from '../log';
-import { askOwnerToLetGo, claim } from './ownership';
-import { askPersistence } from './persist';
-import { hasPrivateFileSystem } from './privateStorage';
+import { channel } from '../db/channel';
+import { log } from '../store/log';
+import { askOwnerToLetGo, claim } from '../platform/ownership';
+import { askPersistence } from '../platform/persist';
+import { hasPrivateFileSystem } from '../platform/privateStorage';
 
 /** Where start-up stands; only "running" shows the app itself. */
 export type Phase =

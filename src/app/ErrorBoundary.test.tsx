@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, expect, it, vi } from 'vitest';
-import { ErrorBoundary } from './_layout';
+import { ErrorBoundary } from './ErrorBoundary';
 
 afterEach(cleanup);
 

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { installDialogPolyfill, pressEscape } from '../test/dialogPolyfill';
+import { installDialogPolyfill, pressEscape } from '../../test/dialogPolyfill';
 import { AlertHost, alert } from './alert';
 import { backButton, defaultButton } from './alertQueue';
 

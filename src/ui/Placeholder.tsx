@@ -1,5 +1,5 @@
-import { ScreenHeader, ScreenPage } from '../ui/ScreenHeader';
-import { useTheme } from '../ui/theme';
+import { ScreenHeader, ScreenPage } from './ScreenHeader';
+import { useTheme } from './theme';
 
 /** A screen that is not built yet: its title, a back arrow and the theme toggle. */
 export function Placeholder({ title }: { title: string }) {

@@ -1,4 +1,4 @@
-import { Placeholder } from './Placeholder';
+import { Placeholder } from '../../ui/Placeholder';
 
 /** The all-events screen of "/allEvents". */
 export function AllEvents() {

@@ -1,11 +1,4 @@
-import type {
-  FromWorker,
-  Handlers,
-  Operation,
-  Storage,
-  ToWorker,
-  WireArgs,
-} from '../platform/databaseProtocol';
+import type { FromWorker, Handlers, Operation, Storage, ToWorker, WireArgs } from './protocol';
 import { readText, writeData } from '../platform/privateFiles';
 import { loadSqlite } from '../platform/sqlite/engine';
 import { createMemoryEngine } from '../platform/sqlite/memory';

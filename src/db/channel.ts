@@ -1,4 +1,4 @@
-import type { Args, FromWorker, Operation, Result, Storage, ToWorker } from './databaseProtocol';
+import type { Args, FromWorker, Operation, Result, Storage, ToWorker } from './protocol';
 
 /** What the worker says about the database as a whole. */
 export type ChannelStatus = Extract<FromWorker, { type: 'ready' | 'unavailable' | 'failed' }>;
@@ -37,7 +37,7 @@ export class DatabaseChannel {
    */
   prepare(): Worker {
     if (!this.#worker) {
-      this.#worker = new Worker(new URL('../worker/database.worker.ts', import.meta.url), {
+      this.#worker = new Worker(new URL('./database.worker.ts', import.meta.url), {
         type: 'module',
         name: 'quarlo-database',
       });

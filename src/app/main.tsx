@@ -1,0 +1,28 @@
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { alert } from '../ui/alert/alert';
+import { channel } from '../db/channel';
+import { Database } from '../db/database';
+import * as files from '../platform/files';
+import * as picker from '../platform/picker';
+import * as share from '../platform/share';
+import { preventAutoHide } from '../platform/splash';
+import { StartupGate } from './StartupGate';
+import { begin } from './startupSession';
+import { RootLayout } from './RootLayout';
+
+// Kept in the production page on purpose: the browser tests (e2e/harness) reach the store and the platform services through it.
+Object.assign(globalThis, { quarlo: { Database, alert, files, picker, share } });
+
+preventAutoHide();
+files.setWorkerWriter((path, data) => channel.writeFile(path, data));
+begin();
+const root = document.getElementById('root');
+if (!root) throw new Error('index.html has no #root element');
+createRoot(root).render(
+  <StrictMode>
+    <StartupGate>
+      <RootLayout />
+    </StartupGate>
+  </StrictMode>,
+);
