@@ -1,6 +1,7 @@
 import type { EventRecord } from '../../store/types';
 import { useTheme, withAlpha } from '../../ui/theme';
-import { eventDetailOf, formatEventName, formatEventTime, getEventColor } from './format';
+import { formatEventName, formatEventTime, getEventColor } from '../../ui/eventKinds';
+import { eventDetailOf } from './format';
 
 /** One of today's events: a coloured edge, its local date and time, its name and its data. */
 export function EventCard({ event }: { event: EventRecord }) {

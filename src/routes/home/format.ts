@@ -1,31 +1,7 @@
-import { formatTime, parseLocalTimestamp } from '../../store/timestamp';
-import type { Palette } from '../../ui/theme';
+import { formatTime } from '../../store/timestamp';
 
 /** Whole seconds as HH:MM:SS, the store's own rule, for the top row and the stop button. */
 export { formatTime };
-
-/** An event kind as words: "start_work" gives "Start Work"; unknown kinds follow the same rule. */
-export function formatEventName(kind: string): string {
-  return kind
-    .split('_')
-    .map((part) => part.charAt(0).toUpperCase() + part.slice(1))
-    .join(' ');
-}
-
-const edgeColorOf: Record<string, keyof Palette> = {
-  start_work: 'secondary',
-  end_work: 'danger',
-  start_break: 'warning',
-  end_break: 'warning',
-  add_note: 'accent',
-};
-
-/** The colour of the bar on the left edge of an event's card. */
-export function getEventColor(kind: string, colors: Readonly<Palette>): string {
-  // Own properties only: a kind such as "constructor" must not find Object's prototype.
-  const entry = Object.hasOwn(edgeColorOf, kind) ? edgeColorOf[kind] : undefined;
-  return colors[entry ?? 'primary'];
-}
 
 /**
  * The value an end of work shows after "Work Duration : ": what lies between the data's first
@@ -49,14 +25,4 @@ export function eventDetailOf(event: string, data: string | null): EventDetail |
   if (data === 'none') return null;
   if (event === 'end_work') return { kind: 'duration', value: workDurationOf(data ?? '') };
   return data === null ? null : { kind: 'text', text: data };
-}
-
-/**
- * The stamp read back as local time, as a date with time in the device's own conventions. A stamp
- * that cannot be read is shown as stored rather than as "Invalid Date".
- */
-export function formatEventTime(stamp: string, locales?: Intl.LocalesArgument): string {
-  const ms = parseLocalTimestamp(stamp);
-  if (Number.isNaN(ms)) return stamp;
-  return new Date(ms).toLocaleString(locales);
 }
