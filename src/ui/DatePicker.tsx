@@ -1,0 +1,58 @@
+import { DayPicker, type DateRange } from 'react-day-picker';
+import 'react-day-picker/style.css';
+import './DatePicker.css';
+
+/** A range being picked: either end may be absent until both days have been tapped. */
+export interface PickedRange {
+  from?: Date | undefined;
+  to?: Date | undefined;
+}
+
+type Props =
+  | { mode: 'single'; selected: Date; onSelect: (day: Date) => void }
+  | { mode: 'range'; selected: PickedRange; onSelect: (range: PickedRange) => void };
+
+// The picker's own month buttons say "Go to the Next Month"; these read the same in lower case.
+const labels = {
+  labelNext: () => 'Go to the next month',
+  labelPrevious: () => 'Go to the previous month',
+};
+
+/**
+ * The app's one calendar, for a single day or a range: no day after today can be picked, and it
+ * opens on the month of the held day (single) or of the held range's end (range). A tap on a day
+ * before a picked start makes that day the new start.
+ */
+export function DatePicker(props: Props) {
+  const today = new Date();
+  const common = {
+    disabled: { after: today },
+    endMonth: today,
+    labels,
+    weekStartsOn: 0 as const,
+    className: 'date-picker',
+  };
+  if (props.mode === 'single') {
+    const { selected, onSelect } = props;
+    return (
+      <DayPicker
+        {...common}
+        mode="single"
+        required
+        selected={selected}
+        defaultMonth={selected}
+        onSelect={(day: Date) => onSelect(day)}
+      />
+    );
+  }
+  const { selected, onSelect } = props;
+  return (
+    <DayPicker
+      {...common}
+      mode="range"
+      selected={selected.from || selected.to ? (selected as DateRange) : undefined}
+      defaultMonth={selected.to ?? selected.from ?? today}
+      onSelect={(range: DateRange | undefined) => onSelect({ from: range?.from, to: range?.to })}
+    />
+  );
+}
