@@ -143,7 +143,7 @@ export class DatabaseChannel {
         this.#settle(message.id)?.resolve(message.value);
         break;
       case 'error':
-        this.#settle(message.id)?.reject(new Error(message.message));
+        this.#settle(message.id)?.reject(rebuildError(message.name, message.message));
         break;
       case 'progress':
         this.#pending.get(message.id)?.onProgress?.(message.percent);
@@ -180,3 +180,10 @@ export class DatabaseChannel {
 
 /** The channel every page `Database` object uses. */
 export const channel = new DatabaseChannel();
+
+/** The worker's error as the page sees it: the same name and message (a quota error stays one). */
+function rebuildError(name: string, message: string): Error {
+  const error = new Error(message);
+  error.name = name;
+  return error;
+}

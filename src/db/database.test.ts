@@ -67,11 +67,20 @@ describe('the page Database over the worker', () => {
     await expect(new Database().isOpen()).resolves.toBe(false);
   });
 
-  it('brings SQLite errors back with their message', async () => {
+  it('brings errors back with their name and message', async () => {
     const db = new Database();
     await db.init();
     await expect(db.deleteEvent(Number.NaN)).resolves.toBe(0);
     await expect(db.getEventsByDate({} as never)).rejects.toThrow(/./);
+    const full = Object.assign(new Error('The quota has been exceeded.'), {
+      name: 'QuotaExceededError',
+    });
+    const spy = vi.spyOn(Store.prototype, 'addEvent').mockRejectedValue(full);
+    await expect(db.addEvent('start_work')).rejects.toMatchObject({
+      name: 'QuotaExceededError',
+      message: 'The quota has been exceeded.',
+    });
+    spy.mockRestore();
   });
 
   it('reports progress through the callback, in order, before the answer', async () => {

@@ -15,6 +15,7 @@ const scope = self as unknown as {
 };
 const post = (message: FromWorker) => scope.postMessage(message);
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
+const nameOf = (error: unknown) => (error instanceof Error ? error.name : 'Error');
 
 /** One store object per page object, all on the engine's one connection per database. */
 const stores = new Map<number, Store>();
@@ -48,7 +49,7 @@ async function answer(id: number, work: () => unknown): Promise<void> {
   try {
     post({ type: 'result', id, value: await work() });
   } catch (error) {
-    post({ type: 'error', id, message: messageOf(error) });
+    post({ type: 'error', id, name: nameOf(error), message: messageOf(error) });
   }
 }
 
@@ -85,7 +86,8 @@ void loadSqlite().catch(() => undefined);
 
 scope.onmessage = ({ data: message }) => {
   if (closing && message.type !== 'drop') {
-    if ('id' in message) post({ type: 'error', id: message.id, message: 'The database is closed' });
+    if ('id' in message)
+      post({ type: 'error', id: message.id, name: 'Error', message: 'The database is closed' });
     return;
   }
   switch (message.type) {

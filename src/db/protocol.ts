@@ -55,6 +55,7 @@ export type FromWorker =
   | { type: 'unavailable'; message: string }
   | { type: 'failed'; message: string }
   | { type: 'result'; id: number; value: unknown }
-  | { type: 'error'; id: number; message: string }
+  /** A store operation threw: its error's name and message, rebuilt on the page. */
+  | { type: 'error'; id: number; name: string; message: string }
   | { type: 'progress'; id: number; percent: number }
   | { type: 'closed' };

@@ -26,7 +26,14 @@ const AUTO_CLOSE_SETTLE_MS = 100;
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-/** The one way to the stored events. Every object works on the same database. */
+/**
+ * The one way to the stored events. Every object works on the same database.
+ *
+ * How failures travel: store operations throw (the few that answer false, such as the import,
+ * also say why); the database worker sends the error's name and message and the page's client
+ * rebuilds an `Error` with both; each screen or flow decides what the person sees, in plain
+ * words, and nothing fails silently.
+ */
 export class Database implements EventStore {
   db: SqlConnection | undefined;
 
