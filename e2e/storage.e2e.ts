@@ -1,9 +1,11 @@
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { Page } from '@playwright/test';
 import {
   addEvent,
   appUrl,
+  beforeWorker,
   expect,
   launchProfile,
   openApp,
@@ -74,20 +76,92 @@ test.describe('with a pinned clock in New York', () => {
   });
 });
 
-test('without a private file system the app says that nothing will be kept', async ({ page }) => {
-  await page.route('**/assets/database.worker-*.js', async (route) => {
-    const response = await route.fetch();
-    const hideSyncAccess = 'delete FileSystemFileHandle.prototype.createSyncAccessHandle;\n';
-    await route.fulfill({ response, body: hideSyncAccess + (await response.text()) });
+/** What the worker is served with in front, to stand for browsers that lack a storage API. */
+const refuseSyncAccess = (name: string) => `
+  FileSystemFileHandle.prototype.createSyncAccessHandle = function () {
+    return Promise.reject(new DOMException('Backend does not support this operation', '${name}'));
+  };`;
+const noSyncAccess = 'delete FileSystemFileHandle.prototype.createSyncAccessHandle;';
+
+/** The lines the app logs, from now on. */
+function logLines(page: Page): string[] {
+  const lines: string[] = [];
+  page.on('console', (message) => lines.push(message.text()));
+  return lines;
+}
+
+/** Whether the app's screens were ever drawn, from before the first script runs. */
+async function watchForScreens(page: Page) {
+  await page.addInitScript(() => {
+    new MutationObserver(() => {
+      if (document.querySelector('.navigator')) document.documentElement.dataset.drewApp = 'yes';
+    }).observe(document, { childList: true, subtree: true });
   });
+  return () => page.evaluate(() => document.documentElement.dataset.drewApp === 'yes');
+}
+
+const privateRootNames = (page: Page) =>
+  page.evaluate(async () => {
+    const root = (await navigator.storage.getDirectory()) as FileSystemDirectoryHandle & {
+      keys(): AsyncIterable<string>;
+    };
+    const names: string[] = [];
+    for await (const name of root.keys()) names.push(name);
+    return names;
+  });
+
+for (const { browser, script } of [
+  { browser: 'has no sync access handles', script: noSyncAccess },
+  { browser: 'refuses sync access handles', script: refuseSyncAccess('NotSupportedError') },
+]) {
+  test(`a browser that ${browser} keeps the log as a saved copy`, async ({ page }) => {
+    const lines = logLines(page);
+    await beforeWorker(page, script);
+    await openApp(page);
+    await expect(themeToggle(page)).toBeVisible();
+    await addEvent(page, 'start_work');
+    expect(lines).toContain('Database ready (saved copy)');
+
+    await page.reload();
+    await expect(themeToggle(page)).toBeVisible();
+    expect((await storedEvents(page)).map((row) => row.event)).toEqual(['start_work']);
+    // The library's failed probe leaves files in the private root; they are cleared away.
+    expect((await privateRootNames(page)).filter((name) => name.includes('sync-check'))).toEqual(
+      [],
+    );
+  });
+}
+
+test('where nothing can keep the log the app says so, and runs in memory when asked', async ({
+  page,
+}) => {
+  const lines = logLines(page);
+  await beforeWorker(
+    page,
+    `${noSyncAccess}\nObject.defineProperty(globalThis, "indexedDB", { value: undefined });`,
+  );
+  const drewApp = await watchForScreens(page);
   await page.goto('/');
   await expect(page.getByRole('heading', { name: 'Nothing will be kept' })).toBeVisible();
   await expect(page.locator('#splash')).toHaveCount(0);
+  expect(await drewApp()).toBe(false);
 
   await page.getByRole('button', { name: 'Continue without saving' }).click();
   await expect(themeToggle(page)).toBeVisible();
   await addEvent(page, 'start_work');
   expect(await storedEvents(page)).toHaveLength(1);
+  expect(lines).toContain('Database ready (memory)');
+});
+
+test('files held by another worker are retried, then "Try again" is offered', async ({ page }) => {
+  await beforeWorker(page, refuseSyncAccess('NoModificationAllowedError'));
+  const drewApp = await watchForScreens(page);
+  await page.goto('/');
+  const failure = page.getByRole('heading', { name: 'Quarlo could not open its log' });
+  await expect(failure).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByRole('button', { name: 'Try again' })).toBeVisible();
+  // The home screen never drew before the failure.
+  expect(await drewApp()).toBe(false);
 });
 
 test('files, share and picker work on the private file system', async ({ page }) => {

@@ -88,6 +88,17 @@ export async function pinTime(page: Page, isoInstant: string): Promise<void> {
   });
 }
 
+/**
+ * Serves the database worker with `script` run before it, to take a storage API away or make
+ * it fail as a browser without it would. Call before opening the app.
+ */
+export async function beforeWorker(page: Page, script: string): Promise<void> {
+  await page.route('**/assets/database.worker-*.js', async (route) => {
+    const response = await route.fetch();
+    await route.fulfill({ response, body: `${script}\n${await response.text()}` });
+  });
+}
+
 /** Starts another server of the built app, for a test that has to take the network away. */
 export function startServer(): Promise<Served> {
   const root = process.env.QUARLO_E2E_ROOT;

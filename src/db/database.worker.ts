@@ -1,12 +1,11 @@
-import type { FromWorker, Handlers, Operation, Storage, ToWorker, WireArgs } from './protocol';
+import type { FromWorker, Handlers, OpenMode, Operation, ToWorker, WireArgs } from './protocol';
 import { readText, writeData } from '../platform/privateFiles';
 import { loadSqlite } from '../platform/sqlite/engine';
-import { createMemoryEngine } from '../platform/sqlite/memory';
-import { createDeviceEngine, StorageUnavailableError } from '../platform/sqlite/opfs';
-import type { DeviceEngine } from '../platform/sqlite/opfs';
+import { StorageUnavailableError } from '../platform/sqlite/opfs';
 import { Database as Store } from '../store/Database';
 import { configureStore } from '../store/environment';
 import { handlers } from './handlers';
+import { openStorage, type OpenStorage } from './openStorage';
 
 // The worker's global scope; the project's type library is the DOM's, not the worker's.
 const scope = self as unknown as {
@@ -20,15 +19,14 @@ const nameOf = (error: unknown) => (error instanceof Error ? error.name : 'Error
 /** One store object per page object, all on the engine's one connection per database. */
 const stores = new Map<number, Store>();
 const running = new Set<Promise<void>>();
-let device: DeviceEngine | undefined;
+let opened: OpenStorage | undefined;
 let closing = false;
 
-async function open(storage: Storage): Promise<void> {
+async function open(mode: OpenMode): Promise<void> {
   try {
-    const engine =
-      storage === 'device' ? (device = await createDeviceEngine()) : createMemoryEngine();
-    configureStore({ engine, readTextFile: readText });
-    post({ type: 'ready', storage });
+    opened = await openStorage(mode);
+    configureStore({ engine: opened.engine, readTextFile: readText });
+    post({ type: 'ready', storage: opened.storage });
   } catch (error) {
     const type = error instanceof StorageUnavailableError ? 'unavailable' : 'failed';
     post({ type, message: messageOf(error) });
@@ -69,9 +67,9 @@ async function close(): Promise<void> {
   closing = true;
   await Promise.allSettled(running);
   try {
-    device?.close();
+    await opened?.close();
   } finally {
-    device = undefined;
+    opened = undefined;
     post({ type: 'closed' });
   }
 }
@@ -92,7 +90,7 @@ scope.onmessage = ({ data: message }) => {
   }
   switch (message.type) {
     case 'open':
-      track(open(message.storage));
+      track(open(message.mode));
       break;
     case 'call':
       track(call(message));
