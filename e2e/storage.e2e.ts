@@ -213,3 +213,29 @@ test('files, share and picker work on the private file system', async ({ page })
   await (await again).setFiles([]);
   expect(await cancelled).toEqual({ canceled: true });
 });
+
+test('without a private file system files live in IndexedDB, where page and worker find them', async ({
+  page,
+}) => {
+  const noPrivateRoot = 'delete StorageManager.prototype.getDirectory;';
+  await page.addInitScript(noPrivateRoot);
+  await beforeWorker(page, noPrivateRoot);
+  await openApp(page);
+  const result = await page.evaluate(async () => {
+    const db = new quarlo.Database();
+    await db.init();
+    await db.addEvent('add_note', 'näher');
+    const backup = await db.exportData();
+    // Written on the page (or by the worker, where the page cannot write), read by the worker.
+    const path = `${quarlo.files.documentDirectory}${backup.fileName}`;
+    await quarlo.files.writeTextFile(path, backup.data);
+    await db.clearDatabase();
+    return {
+      text: (await quarlo.files.readTextFile(path)) === backup.data,
+      imported: await db.importData(path),
+      missing: await db.importData(`${quarlo.files.documentDirectory}missing.qrbk`),
+      rows: (await db.getAllEvents()).map((row) => row.data),
+    };
+  });
+  expect(result).toEqual({ text: true, imported: true, missing: false, rows: ['näher'] });
+});
