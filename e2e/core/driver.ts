@@ -40,9 +40,8 @@ export interface AppTab {
 /** What a driver cannot offer, and so which steps it leaves out (each says why in its file). */
 export type Capability = 'downloads' | 'second tab' | 'offline' | 'restart';
 
-/** One browser with one profile, for one step. */
-export interface AppSession {
-  readonly offers: ReadonlySet<Capability>;
+/** One browser with one profile, for one step, as a driver starts it. */
+export interface BrowserSession {
   /** A new tab in the same profile (the first call gives the first tab). */
   newTab(): Promise<AppTab>;
   /** Closes the browser and starts it again on the same profile; tabs are gone. */
@@ -53,10 +52,18 @@ export interface AppSession {
 
 /** One way to drive one browser engine. */
 export interface Driver {
-  /** The engine and its version, for the test titles. */
+  /** The engine, for the test titles. */
   readonly engine: string;
+  /** Where the app keeps the log in this engine. */
+  readonly keeps: 'device' | 'saved copy';
   /** What this driver cannot offer, and why. */
   readonly lacks: Partial<Record<Capability, string>>;
   /** A browser on a new profile in `profileDir`. */
-  start(profileDir: string): Promise<AppSession>;
+  start(profileDir: string): Promise<BrowserSession>;
+}
+
+/** What a core step works with: the browser, and what it offers. */
+export interface AppSession extends BrowserSession {
+  readonly keeps: Driver['keeps'];
+  readonly offers: ReadonlySet<Capability>;
 }

@@ -51,6 +51,27 @@ const addEvent = (tab: AppTab, event: string, data?: string) =>
     [event, data] as [string, string | undefined],
   );
 
+/**
+ * Where the log is: the saved copies' IndexedDB database once the app keeps one, else the
+ * private file system's pool folder once the device store was opened there.
+ */
+const whereKept = (tab: AppTab) =>
+  tab.run(async () => {
+    const copies = await new Promise<boolean>((resolve) => {
+      // Opening with an aborted first upgrade finds out without creating anything.
+      const request = indexedDB.open('quarlo-saved-copies');
+      request.onupgradeneeded = () => request.transaction?.abort();
+      request.onsuccess = () => (request.result.close(), resolve(true));
+      request.onerror = () => resolve(false);
+    });
+    if (copies) return 'saved copy';
+    const root = await navigator.storage.getDirectory();
+    return root
+      .getDirectoryHandle('.opfs-sahpool')
+      .then(() => 'device')
+      .catch(() => 'nowhere');
+  }, null);
+
 /** A first tab on the home screen, with its first load done. */
 async function home(session: AppSession, path = '/') {
   const tab = await session.newTab();
@@ -79,6 +100,7 @@ export const coreSteps: CoreStep[] = [
       }
       const rows = await storedEvents(tab);
       expect(rows.map((row) => row.event).sort()).toEqual(['end_work', 'start_work']);
+      expect(await whereKept(tab)).toBe(session.keeps);
       expect(rows.find((row) => row.event === 'end_work')?.data).toMatch(
         /^work-duration : 00:00:0\d$/,
       );

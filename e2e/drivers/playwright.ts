@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { expect, type BrowserContext, type Locator, type Page } from '@playwright/test';
 import { appUrl, launchProfile } from '../harness';
-import type { AppSession, AppTab, Capability, Driver, Target } from '../core/driver';
+import type { AppTab, BrowserSession, Driver, Target } from '../core/driver';
 
 function locate(page: Page, target: Target): Locator {
   const scope: Page | Locator = target.within ? locate(page, target.within) : page;
@@ -46,14 +46,14 @@ function tab(page: Page): AppTab {
 /** Debian's Chromium through Playwright, on a profile folder of its own. */
 export const chromiumDriver: Driver = {
   engine: 'Chromium',
+  keeps: 'device',
   lacks: {},
   async start(profileDir) {
     const open = () =>
       launchProfile(profileDir, { serviceWorkers: 'allow', acceptDownloads: true });
     let context: BrowserContext = await open();
     let fresh = true;
-    const session: AppSession = {
-      offers: new Set<Capability>(['downloads', 'second tab', 'offline', 'restart']),
+    const session: BrowserSession = {
       async newTab() {
         const first = fresh ? context.pages()[0] : undefined;
         fresh = false;
