@@ -258,6 +258,7 @@ test('returning from another screen shows what was written there', async ({ page
 test('a tap while the store opens is kept, and a double tap writes one row', async ({ page }) => {
   // Home draws once the database is open; its store's first answers come late, so the first
   // tap comes before home's store has opened and loaded.
+  await pinTime(page, '2025-03-03T09:00:00+01:00');
   await beforeWorker(
     page,
     `(() => {

@@ -18,31 +18,28 @@ function freePort(): Promise<number> {
   });
 }
 
-/** A virtual X display for the browser windows; it ends with the process that started it. */
-let display: Promise<{ name: string; process: ChildProcess }> | undefined;
-function virtualDisplay() {
+/** A virtual X display for the browser windows, one per test worker, ended with it. */
+let display: Promise<string> | undefined;
+let xvfb: ChildProcess | undefined;
+function virtualDisplay(): Promise<string> {
   display ??= new Promise((resolve, reject) => {
     // -displayfd: Xvfb takes a free display number and writes it to the given descriptor.
-    const xvfb = spawn(
-      xvfbPath(),
-      ['-displayfd', '3', '-screen', '0', '1280x1024x24', '-nolisten', 'tcp'],
-      {
-        stdio: ['ignore', 'ignore', 'ignore', 'pipe'],
-      },
+    const args = ['-displayfd', '3', '-screen', '0', '1280x1024x24', '-nolisten', 'tcp'];
+    const started = spawn(xvfbPath(), args, { stdio: ['ignore', 'ignore', 'ignore', 'pipe'] });
+    xvfb = started;
+    started.once('error', reject);
+    started.stdio[3]?.once('data', (data: Buffer) => resolve(`:${String(data).trim()}`));
+    started.once('exit', (code) =>
+      reject(new Error(`Xvfb ended (${code}) before it had a display`)),
     );
-    xvfb.once('error', reject);
-    xvfb.stdio[3]?.once('data', (data: Buffer) =>
-      resolve({ name: `:${String(data).trim()}`, process: xvfb }),
-    );
-    xvfb.once('exit', (code) => reject(new Error(`Xvfb ended (${code}) before it had a display`)));
   });
   return display;
 }
-process.once('exit', () => void display?.then(({ process: xvfb }) => xvfb.kill()));
+process.once('exit', () => xvfb?.kill());
 
 /** WebKitGTK's WebDriver on a port of its own; it starts a MiniBrowser for each session. */
 async function startDriver(): Promise<{ url: string; process: ChildProcess }> {
-  const [{ name }, port] = await Promise.all([virtualDisplay(), freePort()]);
+  const [name, port] = await Promise.all([virtualDisplay(), freePort()]);
   const driver = spawn(webkitDriverPath(), [`--port=${port}`], {
     stdio: 'ignore',
     env: { ...process.env, DISPLAY: name },
@@ -187,14 +184,21 @@ export const webkitDriver: Driver = {
   },
   async start() {
     const server = await startDriver();
-    const browser = await new Builder()
-      .usingServer(server.url)
-      .withCapabilities({
-        browserName: 'MiniBrowser',
-        'webkitgtk:browserOptions': { binary: miniBrowserPath(), args: ['--automation'] },
-      })
-      .build();
-    let first: string | undefined = await browser.getWindowHandle();
+    let browser: WebDriver;
+    let first: string | undefined;
+    try {
+      browser = await new Builder()
+        .usingServer(server.url)
+        .withCapabilities({
+          browserName: 'MiniBrowser',
+          'webkitgtk:browserOptions': { binary: miniBrowserPath(), args: ['--automation'] },
+        })
+        .build();
+      first = await browser.getWindowHandle();
+    } catch (error) {
+      server.process.kill();
+      throw error;
+    }
     const session: BrowserSession = {
       async newTab() {
         if (first) {
