@@ -15,7 +15,7 @@ export function SettingsScreen() {
     <div className="settings">
       <ScreenHeader title="Settings" back />
       <main className="settings__body">
-        <ExportOptions onExport={() => undefined} />
+        <ExportOptions onExport={actions.exportAll} />
         <div className="settings__section">
           <div className="settings__card">
             <OptionButton

@@ -1,5 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Database } from '../../db/database';
+import type { ExportKind } from '../../flows/export/exportKinds';
+import { handleExport } from '../../flows/export/handleExport';
 import { FileTooLargeError, getDocument } from '../../platform/picker';
 import { log } from '../../store/log';
 import { alert } from '../../ui/alert/alert';
@@ -17,18 +19,19 @@ export const MAX_BACKUP_BYTES = 50 * 1024 * 1024;
 /** How long the bar stands at 100 % before "Data Cleared". */
 const CLEARED_PAUSE_MS = 1000;
 
+/** How the busy overlay names each export: "Exporting CSV...", "Exporting timesheet...". */
+const busyWords: Record<ExportKind, string> = {
+  csv: 'CSV',
+  timesheet: 'timesheet',
+  backup: 'backup',
+};
+
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-/** The busy overlay as the screen shows it. */
-export interface BusyState {
-  busy: boolean;
-  message: string;
-  progress: number;
-}
-
 /**
- * The settings screen's store and its whole-data operations: the first-show `init`, the import
- * of a backup, the clearing, and the busy overlay's state they drive. One operation at a time.
+ * The settings screen's store and its whole-data operations: the first-show `init`, the three
+ * exports, the import of a backup, the clearing, and the busy overlay's state they drive. One
+ * operation at a time.
  */
 export function useDataActions() {
   const router = useRouter();
@@ -55,6 +58,13 @@ export function useDataActions() {
       running.current = false;
     });
   };
+
+  // No list of events: the store exports every stored event.
+  const exportAll = (kind: ExportKind) =>
+    exclusive(async () => {
+      setMessage(`Exporting ${busyWords[kind]}...`);
+      await handleExport(kind, { onBusy: setBusy, onProgress: setProgress, store: db });
+    })();
 
   const importBackup = exclusive(async () => {
     showBusy('Preparing import...');
@@ -107,17 +117,13 @@ export function useDataActions() {
   });
 
   return {
-    db,
-    overlay: { busy, message, progress } satisfies BusyState,
+    overlay: { busy, message, progress },
     confirmShown,
     askToClear: () => setConfirmShown(true),
     cancelClear: () => setConfirmShown(false),
+    exportAll,
     importBackup,
     clearAllData,
-    exclusive,
-    showBusy,
-    setBusy,
-    setProgress,
   };
 }
 
