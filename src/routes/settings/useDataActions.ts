@@ -11,10 +11,10 @@ import { useRouter } from '../../ui/navigation';
 const BACKUP_MIME = 'application/octet-stream';
 
 /**
- * Far above any real backup (ten years of use make about 3 MB), and small enough that a wrong
+ * Far above any real backup (25,000 events, ten years of use, make about 4.4 MB), and small enough that a wrong
  * pick (a video, say) is refused before the app tries to read it all into memory.
  */
-export const MAX_BACKUP_BYTES = 50 * 1024 * 1024;
+const MAX_BACKUP_BYTES = 50 * 1024 * 1024;
 
 /** How long the bar stands at 100 % before "Data Cleared". */
 const CLEARED_PAUSE_MS = 1000;
