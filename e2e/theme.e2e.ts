@@ -71,7 +71,7 @@ test('every screen shares the mode, the container colour stays, and a restart is
   expect(await container()).toBe('rgb(4, 14, 28)');
   await themeToggle(page).click();
   expect(await container()).toBe('rgb(4, 14, 28)');
-  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
   await expect(themeToggle(page)).toHaveAccessibleName('Switch to light theme');
 
   await themeToggle(page).click();
