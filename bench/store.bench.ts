@@ -1,4 +1,5 @@
 import { afterAll, it, vi } from 'vitest';
+import { localDate } from '../src/store';
 import { SQL } from '../src/store/sql';
 import { nativeFloor } from './floor';
 import { median, SIZES, table } from './measure';
@@ -25,7 +26,7 @@ it.each(SIZES)('home screen on %i events', async (size) => {
     events: size,
     refresh,
     tick,
-    "today's rows, native shell": floor.time(SQL.today),
+    "today's rows, native shell": floor.time(SQL.today, [localDate()]),
     'all rows (getAllEvents)': all,
     'all rows, native shell': floor.time(SQL.all),
   });

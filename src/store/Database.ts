@@ -6,7 +6,7 @@ import { log } from './log';
 import * as sessions from './sessions';
 import { SQL } from './sql';
 import * as stats from './stats';
-import { formatTime, toLocalTimestamp } from './timestamp';
+import { formatTime, localDate, toLocalTimestamp } from './timestamp';
 import { exportTimesheet } from './timesheet';
 import type { EventSource } from './source';
 import type {
@@ -69,7 +69,7 @@ export class Database implements EventSource {
   async getEvents(): Promise<EventRecord[]> {
     const db = this.connection();
     if (await this.checkInactiveSessions()) await wait(AUTO_CLOSE_SETTLE_MS);
-    return db.getAll<EventRecord>(SQL.today);
+    return db.getAll<EventRecord>(SQL.today, [localDate()]);
   }
 
   async getLastEvent(): Promise<EventRecord | null> {
@@ -81,7 +81,7 @@ export class Database implements EventSource {
   }
 
   async getTodayEvents(): Promise<EventRecord[]> {
-    return this.connection().getAll<EventRecord>(SQL.todayOrLater);
+    return this.connection().getAll<EventRecord>(SQL.todayOrLater, [localDate()]);
   }
 
   async getEventsByDate(date: LocalTimestamp | string): Promise<EventRecord[]> {

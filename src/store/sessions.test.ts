@@ -116,7 +116,7 @@ describe('automatic close', () => {
   it.each<[string, string, Row[], boolean, (newId: number) => string[]]>([
     [
       'an empty table',
-      `${D}T14:00:00Z`,
+      `${D}T14:00:00`,
       [],
       false,
       () => [
@@ -126,7 +126,7 @@ describe('automatic close', () => {
     ],
     [
       "an earlier day's close",
-      '2025-03-10T12:00:00Z',
+      '2025-03-10T12:00:00',
       [['start_work', `${D}T09:00:00`]],
       true,
       (id) => [
@@ -140,7 +140,7 @@ describe('automatic close', () => {
     ],
     [
       "today's close",
-      `${D}T14:00:00Z`,
+      `${D}T14:00:00`,
       [
         ['start_work', `${D}T08:00:00`],
         ['start_break', `${D}T09:00:00`],
@@ -159,7 +159,7 @@ describe('automatic close', () => {
     ],
     [
       "today's session under four hours",
-      `${D}T11:20:00Z`,
+      `${D}T11:20:00`,
       [['start_work', `${D}T08:00:00`]],
       false,
       () => [
@@ -172,7 +172,7 @@ describe('automatic close', () => {
     ],
     [
       "today's session ended",
-      `${D}T14:00:00Z`,
+      `${D}T14:00:00`,
       [
         ['start_work', `${D}T08:00:00`],
         ['end_work', `${D}T09:00:00`, 'work-duration : 01:00:00'],
@@ -198,7 +198,7 @@ describe('automatic close', () => {
 
   it('closes earlier days one per call, newest first, with the gross span', async () => {
     info();
-    pinClock('2025-03-10T12:00:00Z');
+    pinClock('2025-03-10T12:00:00');
     const db = await freshDatabase();
     await seed(db, [
       ['start_work', '2025-03-03T09:00:00'],
@@ -224,7 +224,7 @@ describe('automatic close', () => {
 
   it('writes a second end for a session the user ended after midnight', async () => {
     info();
-    pinClock('2025-03-10T12:00:00Z');
+    pinClock('2025-03-10T12:00:00');
     const db = await freshDatabase();
     await seed(db, [
       ['start_work', '2025-03-03T22:00:00'],
@@ -240,7 +240,7 @@ describe('automatic close', () => {
 
   it('judges a stamp with a zone offset by its SQLite date, as the per-start question does', async () => {
     info();
-    pinClock('2025-03-10T12:00:00Z');
+    pinClock('2025-03-10T12:00:00');
     const db = await freshDatabase();
     // SQLite dates the start 4 March (23:00 at UTC-5), so the end on 3 March does not close it.
     await seed(db, [
@@ -259,7 +259,7 @@ describe('automatic close', () => {
 
   it('skips a day whose closing stamp is already taken', async () => {
     const spy = info();
-    pinClock('2025-03-10T12:00:00Z');
+    pinClock('2025-03-10T12:00:00');
     const db = await freshDatabase();
     // The end lies on the closing stamp but not after the later start, so the start is open.
     await seed(db, [
@@ -276,7 +276,7 @@ describe('automatic close', () => {
     ['12:00:01.000', true, ['end_work', `${D}T12:00:00`, 'auto-closed : 04:00:01']],
   ])("today's session at %s: closes only after more than four hours", async (now, closed, row) => {
     info();
-    pinClock(`${D}T${now}Z`);
+    pinClock(`${D}T${now}`);
     const db = await freshDatabase();
     await seed(db, [['start_work', `${D}T08:00:00`]]);
     expect(await db.checkInactiveSessions()).toBe(closed);
@@ -285,7 +285,7 @@ describe('automatic close', () => {
 
   it("deducts today's breaks and stamps the close at start + 4 h", async () => {
     info();
-    pinClock(`${D}T14:00:00Z`);
+    pinClock(`${D}T14:00:00`);
     const db = await freshDatabase();
     await seed(db, [
       ['start_work', `${D}T08:00:00`],
@@ -300,7 +300,7 @@ describe('automatic close', () => {
 
   it('never inserts the same close twice when calls overlap', async () => {
     info();
-    pinClock('2025-03-10T12:00:00Z');
+    pinClock('2025-03-10T12:00:00');
     const db = await freshDatabase();
     await seed(db, [['start_work', '2025-03-03T09:00:00']]);
     await Promise.all(Array.from({ length: 10 }, () => db.getEvents()));

@@ -1,7 +1,7 @@
 import type { SqlConnection } from '../platform/sqlite/types';
 import { log } from './log';
 import { SQL } from './sql';
-import { formatTime, parseLocalTimestamp, toLocalTimestamp } from './timestamp';
+import { formatTime, localDate, parseLocalTimestamp, toLocalTimestamp } from './timestamp';
 import type { EventRecord } from './types';
 
 const FOUR_HOURS_MS = 14_400_000;
@@ -71,8 +71,8 @@ async function hasEndOnItsDay(db: SqlConnection, start: EventRecord, lastEnds: L
 }
 
 /** Closes at most one forgotten session of an earlier day; true when it wrote a row. */
-async function closeEarlierDay(db: SqlConnection): Promise<boolean> {
-  const starts = await db.getAll<EventRecord>(SQL.earlierStarts);
+async function closeEarlierDay(db: SqlConnection, today: string): Promise<boolean> {
+  const starts = await db.getAll<EventRecord>(SQL.earlierStarts, [today]);
   log.info(`${P}Found ${starts.length} potential open sessions from previous days`);
   const lastEnds = await lastEndPerDay(db, starts.length);
   for (const start of starts) {
@@ -98,14 +98,14 @@ async function closeEarlierDay(db: SqlConnection): Promise<boolean> {
 }
 
 /** Closes today's session once it has been open for more than four hours. */
-async function closeToday(db: SqlConnection): Promise<boolean> {
-  const start = await db.getFirst<EventRecord>(SQL.todayStart);
+async function closeToday(db: SqlConnection, today: string): Promise<boolean> {
+  const start = await db.getFirst<EventRecord>(SQL.todayStart, [today]);
   if (!start) {
     log.info(`${P}No open sessions for today found`);
     return false;
   }
   log.info(`${P}Found today's most recent start_work: ${start.time}`);
-  const end = await db.getFirst<EventRecord>(SQL.todayEndAfter, [start.time]);
+  const end = await db.getFirst<EventRecord>(SQL.todayEndAfter, [start.time, today]);
   if (end) {
     log.info(`${P}Corresponding end_work found: ${end.time}`);
     return false;
@@ -134,7 +134,9 @@ async function closeToday(db: SqlConnection): Promise<boolean> {
 async function runCheck(db: SqlConnection): Promise<boolean> {
   try {
     log.info(`${P}Checking for inactive sessions...`);
-    return (await closeEarlierDay(db)) || (await closeToday(db));
+    // One local date for the whole run, so that a run across midnight judges every row alike.
+    const today = localDate();
+    return (await closeEarlierDay(db, today)) || (await closeToday(db, today));
   } catch (error) {
     log.error(`${P}Error in checkInactiveSessions:`, error);
     return false;
