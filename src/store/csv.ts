@@ -1,8 +1,7 @@
+import { readEndOfWork } from './endOfWork';
 import {
-  LABEL_SEPARATOR,
   byInstant,
   dataText,
-  durationAfterLabel,
   plainField,
   quoted,
   readStamp,
@@ -26,13 +25,19 @@ export function durationAndNotes(event: EventRecord): { duration: string; notes:
   const data = dataText(event.data);
   const notes = data === 'none' ? '' : data;
   if (event.event !== 'end_work') return { duration: '', notes };
-  if (notes.includes(LABEL_SEPARATOR)) {
-    const [label = ''] = notes.split(LABEL_SEPARATOR);
-    return { duration: durationAfterLabel(notes), notes: label.trim() };
+  const read = readEndOfWork(event.data);
+  switch (read.form) {
+    case 'labelled':
+      return { duration: read.duration, notes: read.label };
+    case 'bare':
+      return { duration: read.duration, notes: 'work-duration' };
+    case 'auto-closed':
+      return { duration: 'auto-closed', notes: 'auto-closed' };
+    case 'none':
+      return { duration: '', notes: '' };
+    case 'other':
+      return { duration: '', notes: read.text };
   }
-  if (notes.split(':').length === 3) return { duration: notes, notes: 'work-duration' };
-  if (notes === 'auto-closed') return { duration: 'auto-closed', notes };
-  return { duration: '', notes };
 }
 
 function csvLine({ event, stamp }: Dated): string {

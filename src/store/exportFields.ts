@@ -27,13 +27,6 @@ export function byInstant(a: ReadStamp | null, b: ReadStamp | null): number {
 /** The data column as the exports see it: a null is treated as carrying nothing. */
 export const dataText = (data: string | null): string => data ?? 'none';
 
-export const LABEL_SEPARATOR = ' : ';
-
-/** The text between the first " : " and the next one (or the end), trimmed. */
-export function durationAfterLabel(data: string): string {
-  return (data.split(LABEL_SEPARATOR)[1] ?? '').trim();
-}
-
 export const quoted = (text: string): string => `"${text.replaceAll('"', '""')}"`;
 
 /**

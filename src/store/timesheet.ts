@@ -1,13 +1,5 @@
-import {
-  LABEL_SEPARATOR,
-  byInstant,
-  dataText,
-  durationAfterLabel,
-  plainField,
-  readStamp,
-  reporter,
-  eventsToExport,
-} from './exportFields';
+import { readEndOfWork } from './endOfWork';
+import { byInstant, plainField, readStamp, reporter, eventsToExport } from './exportFields';
 import type { ReadStamp } from './exportFields';
 import { log } from './log';
 import type { EventSource } from './source';
@@ -31,9 +23,9 @@ interface Timed {
 
 /** The stored duration of an end of work, or the one computed from the two times. */
 function sessionDuration(end: Timed, start: Timed): string {
-  const data = dataText(end.event.data);
-  if (data.includes(LABEL_SEPARATOR)) return durationAfterLabel(data);
-  if (data !== 'auto-closed' && data !== 'none') return data;
+  const read = readEndOfWork(end.event.data);
+  if (read.form === 'labelled' || read.form === 'bare') return read.duration;
+  if (read.form === 'other') return read.text;
   return formatTime(Math.floor((end.stamp.ms - start.stamp.ms) / 1000));
 }
 
