@@ -4,10 +4,11 @@ import { Database } from '../../platform/database';
 export type HomeStore = Pick<
   Database,
   | 'init'
-  | 'getEvents'
-  | 'hasLastSessionEnded'
-  | 'isInBreak'
-  | 'getLastWorkStart'
+  | 'loadHome'
+  | 'startWork'
+  | 'endWork'
+  | 'startBreak'
+  | 'endBreak'
   | 'calculateWorkTime'
   | 'addEvent'
 >;
