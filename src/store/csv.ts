@@ -1,6 +1,6 @@
 import { readEndOfWork } from './endOfWork';
 import {
-  byInstant,
+  inOrderOfHappening,
   dataText,
   plainField,
   quoted,
@@ -8,17 +8,12 @@ import {
   reporter,
   eventsToExport,
 } from './exportFields';
-import type { ReadStamp } from './exportFields';
+import type { Dated } from './exportFields';
 import { log } from './log';
 import type { EventSource } from './source';
 import type { EventRecord, ExportResult, ProgressCallback } from './types';
 
 const HEADER = 'Date,Event Type,Time,Duration,Notes\n';
-
-interface Dated {
-  event: EventRecord;
-  stamp: ReadStamp | null;
-}
 
 /** Duration and notes of one row; ends of work carry their duration inside the data. */
 export function durationAndNotes(event: EventRecord): { duration: string; notes: string } {
@@ -65,7 +60,7 @@ function writeCsv(days: Map<string, Dated[]>): string {
   // Newest day first; rows whose time cannot be read (empty date) come last.
   const keys = [...days.keys()].sort().reverse();
   for (const key of keys) {
-    const day = (days.get(key) ?? []).sort((a, b) => byInstant(a.stamp, b.stamp));
+    const day = (days.get(key) ?? []).sort(inOrderOfHappening);
     for (const row of day) lines.push(csvLine(row));
   }
   return lines.join('');

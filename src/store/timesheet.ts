@@ -1,5 +1,11 @@
 import { readEndOfWork } from './endOfWork';
-import { byInstant, plainField, readStamp, reporter, eventsToExport } from './exportFields';
+import {
+  inOrderOfHappening,
+  plainField,
+  readStamp,
+  reporter,
+  eventsToExport,
+} from './exportFields';
 import type { ReadStamp } from './exportFields';
 import { log } from './log';
 import type { EventSource } from './source';
@@ -37,7 +43,7 @@ export function pairSessions(events: readonly EventRecord[]): SessionRow[] {
     const stamp = readStamp(event.time);
     if (stamp) timed.push({ event, stamp });
   }
-  timed.sort((a, b) => byInstant(a.stamp, b.stamp));
+  timed.sort(inOrderOfHappening);
 
   const rows: SessionRow[] = [];
   let pending: Timed | undefined;
