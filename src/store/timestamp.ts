@@ -13,6 +13,15 @@ export function toLocalTimestamp(instant: Date): LocalTimestamp {
   );
 }
 
+/**
+ * The device's local date of `instant` as YYYY-MM-DD: the date part of its stamp. This is the
+ * store's one "today"; SQLite's own date('now') is the UTC date, which differs from the local
+ * one every evening west of UTC and every morning east of it.
+ */
+export function localDate(instant: Date = new Date()): string {
+  return toLocalTimestamp(instant).slice(0, 10);
+}
+
 const STAMP = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2}))?)?/;
 
 /**
