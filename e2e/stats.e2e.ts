@@ -310,6 +310,7 @@ test('from the keyboard the arrows move the tooltip from point to point', async 
   await expect(tooltip(page)).toHaveText('Tue1h 15m');
   await page.keyboard.press('Escape');
   await expect(tooltip(page)).toBeHidden();
+  await expect(chart).toBeFocused();
 });
 
 test('the chart is drawn again in the other theme’s colours after a toggle', async ({ page }) => {

@@ -14,7 +14,10 @@ import './stats.css';
 export function StatsScreen() {
   const { colors } = useTheme();
   const [tooltip, tooltipActions] = useChartTooltip();
-  const screen = useStatsScreen(tooltipActions.hide);
+  // The tooltip fades out on Apply; a fetch takes the chart away at once, and the tooltip with it.
+  const screen = useStatsScreen((fetching) =>
+    fetching ? tooltipActions.clear() : tooltipActions.hide(),
+  );
   const { applied, stats, loading, failed, sheet } = screen;
 
   const chartData = useMemo(

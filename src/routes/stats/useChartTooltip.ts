@@ -39,7 +39,12 @@ export function useChartTooltip() {
     () => setState((now) => (now.shown ? now : { ...now, visible: false })),
     [],
   );
-  const actions = useMemo(() => ({ show, hide, fadedOut }), [show, hide, fadedOut]);
+  // At once, without a fade: for a chart that is about to go away.
+  const clear = useCallback(
+    () => setState((now) => (now.visible ? { ...now, visible: false, shown: false } : now)),
+    [],
+  );
+  const actions = useMemo(() => ({ show, hide, fadedOut, clear }), [show, hide, fadedOut, clear]);
   return [state, actions] as const;
 }
 

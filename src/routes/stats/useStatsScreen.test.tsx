@@ -55,7 +55,8 @@ describe('the statistics screen’s fetches', () => {
     await apply('week');
     await apply('month');
     expect(asked()).toEqual(['week', 'month']);
-    expect(applied).toHaveBeenCalledTimes(2);
+    // Told whether a fetch follows, which takes the chart (and its tooltip) away.
+    expect(applied.mock.calls).toEqual([[false], [true]]);
 
     await apply('custom');
     expect(asked()).toEqual(['week', 'month', 'all']);

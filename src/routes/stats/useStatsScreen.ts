@@ -48,9 +48,10 @@ function useFetchedStats(request: Request) {
 /**
  * The statistics screen's state, dropped when the screen is left: the applied filter and its
  * fetched statistics, and the filter sheet with its pending values and the calendar's own record
- * of the range last picked in it.
+ * of the range last picked in it. `onApplied` hears of every "Apply Filter" and whether a fetch,
+ * which takes the chart away while it loads, follows.
  */
-export function useStatsScreen(onApplied: () => void) {
+export function useStatsScreen(onApplied: (fetching: boolean) => void) {
   const [firstShow] = useState(() => initialFilter(new Date()));
   const [applied, setApplied] = useState<StatsFilter>(firstShow);
   const [pending, setPending] = useState<PendingFilter>({ ...firstShow, picked: false });
@@ -86,7 +87,7 @@ export function useStatsScreen(onApplied: () => void) {
         const next = applyPending(applied, pending);
         setApplied(next.applied);
         setSheetVisible(false);
-        onApplied();
+        onApplied(next.fetch);
         if (next.fetch) refetch(next.applied);
       },
     },
