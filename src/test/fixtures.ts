@@ -3,6 +3,9 @@ import { backupKey } from '../backup';
 import { Database } from '../store';
 import type { EventRecord } from '../store';
 
+/** Set by `npm run test:stress`: the hostile-input tests then try many more cases. */
+export const stressRun = process.env['QUARLO_STRESS'] === '1';
+
 /** A row to seed: kind, stamp and optional data ("none" when left out). */
 export type Row = readonly [event: string, time: string, data?: string | null];
 
