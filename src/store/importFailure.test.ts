@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { encryptData } from '../backup';
 import { loadSqlite, wrapConnection } from '../platform/sqlite/engine';
-import { seed, stressRun } from '../test/fixtures';
+import { seed, stressRun, tableBytes } from '../test/fixtures';
 import { configureStore, Database, DATABASE_NAME } from './index';
 import { log } from './log';
 
@@ -61,18 +61,12 @@ afterEach(async () => {
   sqlite3.capi.sqlite3_commit_hook(handle, 0, 0);
 });
 
-/** Every byte of the table and its id counter. */
-const snapshot = () =>
-  connection.getAll(
-    `SELECT id, hex(event) AS e, typeof(data) AS dt, hex(data) AS d, typeof(time) AS tt,
-       hex(time) AS t FROM events UNION ALL
-     SELECT seq, name, NULL, NULL, NULL, NULL FROM sqlite_sequence ORDER BY 1, 2`,
-  );
+const snapshot = () => tableBytes(connection);
 
 async function failingImport(expected: RegExp) {
   const logged = vi.spyOn(log, 'error').mockImplementation(() => {});
   // SQLite's engine warns on every failed step; the log line is what this checks.
-  vi.spyOn(console, 'warn').mockImplementation(() => {});
+  vi.spyOn(sqlite3.config, 'warn').mockImplementation(() => {});
   const before = await snapshot();
   const progress: number[] = [];
   expect(await db.importData(location, (p) => progress.push(p))).toBe(false);
