@@ -101,6 +101,9 @@ export class Database implements PageStore {
   importData(...args: Args<'importData'>) {
     return this.#call('importData', args);
   }
+  importDataWithReason(...args: Args<'importDataWithReason'>) {
+    return this.#call('importDataWithReason', args);
+  }
   getWorkStats(...args: Args<'getWorkStats'>) {
     return this.#call('getWorkStats', args);
   }

@@ -28,6 +28,8 @@ export const handlers: Handlers = {
   exportTimesheet: (store, [events], onProgress) => store.exportTimesheet(events, onProgress),
   exportData: (store, _args, onProgress) => store.exportData(onProgress),
   importData: (store, [location], onProgress) => store.importData(location, onProgress),
+  importDataWithReason: (store, [location], onProgress) =>
+    store.importDataWithReason(location, onProgress),
   getWorkStats: (store, [timeframe]) => store.getWorkStats(timeframe),
   calculateStreak: (store, [dailyStats]) => store.calculateStreak(dailyStats),
   findBestDays: (store, [dailyStats]) => store.findBestDays(dailyStats),

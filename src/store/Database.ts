@@ -1,6 +1,6 @@
 import type { SqlConnection } from '../platform/sqlite/types';
 import { checkInactiveSessions } from './autoClose';
-import { exportData, importData } from './backupFile';
+import { exportData, importData, importDataWithReason } from './backupFile';
 import { exportCSV } from './csv';
 import { openConnection } from './environment';
 import { readHome, runHomeAction, type HomeActionName } from './homeState';
@@ -18,6 +18,7 @@ import type {
   ExportResult,
   HomeAction,
   HomeLoad,
+  ImportOutcome,
   ImprovedMetric,
   LocalTimestamp,
   ProgressCallback,
@@ -193,6 +194,14 @@ export class Database implements EventStore {
 
   async importData(location: string, onProgress?: ProgressCallback): Promise<boolean> {
     return importData(this, location, onProgress);
+  }
+
+  /** As importData, with the reason of a failure for the screen that shows it. */
+  async importDataWithReason(
+    location: string,
+    onProgress?: ProgressCallback,
+  ): Promise<ImportOutcome> {
+    return importDataWithReason(this, location, onProgress);
   }
 
   async getWorkStats(timeframe: Timeframe = 'all'): Promise<WorkStats> {

@@ -11,6 +11,7 @@ export type {
   HomeAction,
   HomeLoad,
   HomeState,
+  ImportOutcome,
   ImprovedMetric,
   LocalTimestamp,
   ProgressCallback,
