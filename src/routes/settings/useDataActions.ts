@@ -75,12 +75,14 @@ export function useDataActions() {
       const [file] = picked.assets;
       if (!file) throw new Error('The picker answered without a file');
       setMessage('Importing backup...');
-      if (await db.importData(file.uri, setProgress)) {
+      const outcome = await db.importDataWithReason(file.uri, setProgress);
+      if (outcome.ok) {
         alert('Import Successful', 'Your data has been successfully imported.', [
           { text: 'OK', onPress: goHome },
         ]);
       } else {
-        alert('Import Failed', 'There was an error importing your data.');
+        // The reason names what is wrong with the file, so the person can tell a wrong pick.
+        alert('Import Failed', `There was an error importing your data.\n\n${outcome.reason}`);
       }
     } catch (error) {
       if (error instanceof FileTooLargeError) {
