@@ -79,19 +79,26 @@ interface Download {
   text: string;
 }
 
-/** In the page: keeps each download link the app clicks, instead of letting it go. */
+/**
+ * In the page: keeps each download link the app clicks, instead of letting it go. Its content
+ * is read from the blob the link was made for (the page's own policy forbids fetching blobs).
+ */
 function captureDownloads() {
   const kept: Promise<Download>[] = [];
+  const blobs = new Map<string, Blob>();
   Object.assign(globalThis, { quarloDownloads: kept });
+  const createObjectURL = URL.createObjectURL.bind(URL);
+  URL.createObjectURL = (blob: Blob | MediaSource) => {
+    const url = createObjectURL(blob);
+    if (blob instanceof Blob) blobs.set(url, blob);
+    return url;
+  };
   const click = HTMLAnchorElement.prototype.click;
   HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
-    if (!this.download) return click.call(this);
+    const blob = blobs.get(this.href);
+    if (!this.download || !blob) return click.call(this);
     const name = this.download;
-    kept.push(
-      fetch(this.href)
-        .then((response) => response.text())
-        .then((text) => ({ name, text })),
-    );
+    kept.push(blob.text().then((text) => ({ name, text })));
   };
 }
 
