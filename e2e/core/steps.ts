@@ -130,27 +130,17 @@ export const coreSteps: CoreStep[] = [
   // "History" button, see today's events by day, and go back. Its own file (e2e/*.e2e.ts) keeps
   // the screen's details; here only what every engine must show.
   {
-    name: 'an export leaves the device as a download where there is no share sheet',
+    name: 'an export from the settings screen leaves as a download where there is no share sheet',
     needs: ['downloads'],
     async run(session) {
       const tab = await home(session);
       await addEvent(tab, 'add_note', 'exported, "quoted"');
-      const file = await tab.download(() =>
-        tab.run(async () => {
-          const db = new quarlo.Database();
-          await db.init();
-          const csv = await db.exportCSV();
-          const path = `${quarlo.files.documentDirectory}${csv.fileName}`;
-          await quarlo.files.writeTextFile(path, csv.data);
-          await quarlo.share.shareFile(path, {
-            mimeType: 'text/csv',
-            dialogTitle: 'Share CSV File',
-            UTI: 'public.comma-separated-values-text',
-          });
-        }, null),
-      );
+      await tab.click(button('Settings'));
+      await tab.see({ role: 'heading', name: 'Settings' });
+      const file = await tab.download(() => tab.click(button('Export as CSV')));
       expect(file.name).toMatch(/^quarlo_\d+\.csv$/);
       expect(file.text).toContain('"exported, ""quoted"""');
+      await tab.miss({ role: 'dialog' });
     },
   },
   {

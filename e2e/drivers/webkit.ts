@@ -161,7 +161,12 @@ function tab(driver: WebDriver, handle: string): AppTab {
       await here();
       await runInPage(driver, captureDownloads, null);
       await action();
-      return until('a download', () => runInPage(driver, takeDownload, null), 10_000);
+      // The page answers null (JSON has no undefined) until the app has clicked its link.
+      return until(
+        'a download',
+        async () => (await runInPage(driver, takeDownload, null)) ?? undefined,
+        10_000,
+      );
     },
     async close() {
       await here();
