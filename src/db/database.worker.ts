@@ -5,7 +5,7 @@ import { StorageUnavailableError } from '../platform/sqlite/opfs';
 import { Database as Store } from '../store/Database';
 import { configureStore } from '../store/environment';
 import { handlers } from './handlers';
-import { openStorage, type OpenStorage } from './openStorage';
+import { lookForSavedCopy, openStorage, type OpenStorage } from './openStorage';
 
 // The worker's global scope; the project's type library is the DOM's, not the worker's.
 const scope = self as unknown as {
@@ -79,8 +79,10 @@ function track(work: Promise<void>): void {
   void work.finally(() => running.delete(work));
 }
 
-// Compiling the WebAssembly takes most of the start; it needs no file, so it starts at once.
+// Compiling the WebAssembly takes most of the start; it needs no file, so it starts at once,
+// and so does the look for a saved copy, which writes nothing.
 void loadSqlite().catch(() => undefined);
+void lookForSavedCopy();
 
 scope.onmessage = ({ data: message }) => {
   if (closing && message.type !== 'drop') {

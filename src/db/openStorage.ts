@@ -17,6 +17,19 @@ export interface OpenStorage {
   close(): void | Promise<void>;
 }
 
+let copiesKept: Promise<boolean> | undefined;
+
+/**
+ * Looks once whether a saved copy holds the log. It only reads, so the worker starts it at
+ * once, beside the WebAssembly compile, before this tab owns the database. An answer that is
+ * stale by the open (another tab made the first copy meanwhile) does no harm: the device store
+ * then fails as it did there, and the saved copy opens with what that tab saved.
+ */
+export function lookForSavedCopy(): Promise<boolean> {
+  copiesKept ??= hasSavedCopies();
+  return copiesKept;
+}
+
 async function savedCopy(): Promise<OpenStorage> {
   const engine = createSavedCopyEngine(await openIndexedDbCopies());
   return { storage: 'saved copy', engine, close: () => engine.close() };
@@ -29,7 +42,7 @@ async function savedCopy(): Promise<OpenStorage> {
  * Throws `StorageUnavailableError` when nothing can keep it.
  */
 async function kept(): Promise<OpenStorage> {
-  if (await hasSavedCopies()) return savedCopy();
+  if (await lookForSavedCopy()) return savedCopy();
   try {
     const engine = await createDeviceEngine();
     return { storage: 'device', engine, close: () => engine.close() };
