@@ -18,39 +18,49 @@ function freePort(): Promise<number> {
   });
 }
 
-/** A virtual X display for the browser windows, one per test worker, ended with it. */
-let display: Promise<string> | undefined;
-let xvfb: ChildProcess | undefined;
-function virtualDisplay(): Promise<string> {
-  display ??= new Promise((resolve, reject) => {
+/**
+ * A virtual X display for one session's browser windows. One per session, ended with it: a
+ * test worker may be ended without its exit handlers running, and would leave one behind.
+ */
+function virtualDisplay(): Promise<{ name: string; process: ChildProcess }> {
+  return new Promise((resolve, reject) => {
     // -displayfd: Xvfb takes a free display number and writes it to the given descriptor.
     const args = ['-displayfd', '3', '-screen', '0', '1280x1024x24', '-nolisten', 'tcp'];
-    const started = spawn(xvfbPath(), args, { stdio: ['ignore', 'ignore', 'ignore', 'pipe'] });
-    xvfb = started;
-    started.once('error', reject);
-    started.stdio[3]?.once('data', (data: Buffer) => resolve(`:${String(data).trim()}`));
-    started.once('exit', (code) =>
-      reject(new Error(`Xvfb ended (${code}) before it had a display`)),
+    const xvfb = spawn(xvfbPath(), args, { stdio: ['ignore', 'ignore', 'ignore', 'pipe'] });
+    xvfb.once('error', reject);
+    xvfb.stdio[3]?.once('data', (data: Buffer) =>
+      resolve({ name: `:${String(data).trim()}`, process: xvfb }),
     );
+    xvfb.once('exit', (code) => reject(new Error(`Xvfb ended (${code}) before it had a display`)));
   });
-  return display;
 }
-process.once('exit', () => xvfb?.kill());
 
-/** WebKitGTK's WebDriver on a port of its own; it starts a MiniBrowser for each session. */
-async function startDriver(): Promise<{ url: string; process: ChildProcess }> {
-  const [name, port] = await Promise.all([virtualDisplay(), freePort()]);
+/**
+ * WebKitGTK's WebDriver on a port of its own, on a display of its own; it starts a MiniBrowser
+ * for the session. `stop` ends both.
+ */
+async function startDriver(): Promise<{ url: string; stop(): void }> {
+  const [display, port] = await Promise.all([virtualDisplay(), freePort()]);
   const driver = spawn(webkitDriverPath(), [`--port=${port}`], {
     stdio: 'ignore',
-    env: { ...process.env, DISPLAY: name },
+    env: { ...process.env, DISPLAY: display.name },
   });
+  const stop = () => {
+    driver.kill();
+    display.process.kill();
+  };
   const url = `http://127.0.0.1:${port}`;
-  await until(
-    'WebKitWebDriver to listen',
-    async () => ((await fetch(`${url}/status`).catch(() => undefined))?.ok ? true : undefined),
-    10_000,
-  );
-  return { url, process: driver };
+  try {
+    await until(
+      'WebKitWebDriver to listen',
+      async () => ((await fetch(`${url}/status`).catch(() => undefined))?.ok ? true : undefined),
+      10_000,
+    );
+  } catch (error) {
+    stop();
+    throw error;
+  }
+  return { url, stop };
 }
 
 type Answer<R> = { ok: true; value: R } | { ok: false; error: string };
@@ -208,7 +218,7 @@ export const webkitDriver: Driver = {
         .build();
       first = await browser.getWindowHandle();
     } catch (error) {
-      server.process.kill();
+      server.stop();
       throw error;
     }
     const session: BrowserSession = {
@@ -226,7 +236,7 @@ export const webkitDriver: Driver = {
         try {
           await browser.quit();
         } finally {
-          server.process.kill();
+          server.stop();
         }
       },
     };
