@@ -132,6 +132,43 @@ for (const { browser, script } of [
   });
 }
 
+test('a log kept one way stays there when the browser gains or loses sync access', async ({
+  context,
+}) => {
+  /** Opens the app in a new tab of this profile, with `script` before the worker. */
+  const visit = async (script: string) => {
+    const page = await context.newPage();
+    const lines = logLines(page);
+    if (script) await beforeWorker(page, script);
+    await page.goto('/');
+    return { page, lines };
+  };
+  // Kept as a saved copy, then the browser gains sync access handles: the copy stays in use.
+  const first = await visit(noSyncAccess);
+  await expect(themeToggle(first.page)).toBeVisible();
+  await addEvent(first.page, 'add_note', 'in the copy');
+  await first.page.close();
+  const { page, lines } = await visit('');
+  await expect(themeToggle(page)).toBeVisible();
+  expect((await storedEvents(page)).map((row) => row.data)).toEqual(['in the copy']);
+  expect(lines).toContain('Database ready (saved copy)');
+  await page.close();
+});
+
+test('a log on the device is not set aside when sync access is refused later', async ({
+  context,
+}) => {
+  let page = await context.newPage();
+  await openApp(page);
+  await addEvent(page, 'add_note', 'on the device');
+  await page.close();
+  page = await context.newPage();
+  await beforeWorker(page, refuseSyncAccess('NotSupportedError'));
+  await page.goto('/');
+  // An empty saved copy in its place would look like a lost log.
+  await expect(page.getByRole('heading', { name: 'Quarlo could not open its log' })).toBeVisible();
+});
+
 test('where nothing can keep the log the app says so, and runs in memory when asked', async ({
   page,
 }) => {
