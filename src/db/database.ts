@@ -86,6 +86,18 @@ export class Database implements PageStore {
   importData(...args: Args<'importData'>) {
     return this.#call('importData', args);
   }
+  getRestorePoints(...args: Args<'getRestorePoints'>) {
+    return this.#call('getRestorePoints', args);
+  }
+  getBackupStatus(...args: Args<'getBackupStatus'>) {
+    return this.#call('getBackupStatus', args);
+  }
+  recordBackup(...args: Args<'recordBackup'>) {
+    return this.#call('recordBackup', args);
+  }
+  dismissBackupReminder(...args: Args<'dismissBackupReminder'>) {
+    return this.#call('dismissBackupReminder', args);
+  }
   getWorkStats(...args: Args<'getWorkStats'>) {
     return this.#call('getWorkStats', args);
   }

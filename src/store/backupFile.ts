@@ -1,7 +1,9 @@
 import { decryptData, encryptData } from '../backup';
+import { eventListText } from './backupEventList';
 import { storeEnvironment } from './environment';
 import { reporter } from './exportFields';
 import { log } from './log';
+import { reasonFor, saveRestorePoint } from './restorePoints';
 import type { EventStore } from './eventStore';
 import { SQL } from './sql';
 import type { EventRecord, ExportResult, ProgressCallback } from './types';
@@ -25,10 +27,7 @@ export async function exportData(
   report(0);
   const events = await source.getAllEvents();
   report(30);
-  // Keys in column order, whatever order the rows came in.
-  const list = JSON.stringify(
-    events.map(({ id, event, data, time }) => ({ id, event, data, time })),
-  );
+  const list = eventListText(events);
   report(50);
   const data = await encryptData(list);
   report(80);
@@ -107,6 +106,7 @@ export async function importData(
     report(40);
     const events = parseEventList(text);
     report(60);
+    await saveRestorePoint(source, reasonFor(location));
     await replaceEvents(source, events, report);
     report(100);
     return true;

@@ -1,7 +1,10 @@
 export { Database, DATABASE_NAME } from './Database';
 export { toLocalTimestamp, formatTime, parseLocalTimestamp } from './timestamp';
 export { configureStore } from './environment';
-export type { StoreEnvironment } from './environment';
+export type { PrivateFiles, StoreEnvironment } from './environment';
+export type { BackupStatus } from './backupReminder';
+export { RESTORE_POINTS_KEPT } from './restorePoints';
+export type { RestorePoint, RestoreReason } from './restorePoints';
 export type {
   DailyStat,
   DurationText,
