@@ -110,7 +110,7 @@ describe('restore points', () => {
     const refusal = expect.objectContaining({
       name: 'RestorePointError',
       message:
-        'No restore point could be saved, so nothing was changed (Error: The disk is read-only)',
+        'No restore point could be saved, so nothing was changed: Error: The disk is read-only',
     });
     if (op.reason === 'import') {
       expect(await db.importData(location)).toBe(false);

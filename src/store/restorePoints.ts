@@ -113,11 +113,14 @@ export async function saveRestorePoint(
     point = pointNamed(`${time}-${reason}-${events.length}.qrbk`) as RestorePoint;
     await writePoint(point, text, older);
   } catch (error) {
-    const why = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-    throw new RestorePointError(
-      `No restore point could be saved, so nothing was changed (${why})`,
-      { cause: error },
-    );
+    const why = isQuotaError(error)
+      ? 'the device has no room left'
+      : error instanceof Error
+        ? `${error.name}: ${error.message}`
+        : String(error);
+    throw new RestorePointError(`No restore point could be saved, so nothing was changed: ${why}`, {
+      cause: error,
+    });
   }
   await removeBeyondKept([point, ...older]);
   return point;

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { useTheme } from '../../ui/theme';
 import { ThemeToggle } from '../../ui/ThemeToggle';
 import { ActionRow } from './ActionRow';
+import { BackupReminder } from './BackupReminder';
 import { EventsPanel } from './EventsPanel';
 import { FloatingButtons } from './FloatingButtons';
 import { formatTime } from './format';
@@ -42,6 +43,7 @@ export function HomeScreen() {
       </header>
       <main className="home__body">
         <ActionRow status={work.status} handlers={{ ...work, showModal }} />
+        <BackupReminder />
         <EventsPanel events={work.events} busy={!work.loaded} />
       </main>
       <FloatingButtons />
