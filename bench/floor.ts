@@ -19,7 +19,9 @@ function hasShell(): boolean {
  * the WebAssembly engine's figures are read against. Absent shell: every figure is NaN.
  */
 export async function nativeFloor(db: Database) {
-  if (!hasShell()) return { time: (_sql: string) => NaN, close: () => undefined };
+  if (!hasShell()) {
+    return { time: (_sql: string, _params?: readonly string[]) => NaN, close: () => undefined };
+  }
   const folder = mkdtempSync(join(tmpdir(), 'quarlo-floor-'));
   const rows = join(folder, 'rows.json');
   const file = join(folder, 'events.db');
@@ -29,9 +31,17 @@ export async function nativeFloor(db: Database) {
     SELECT value->>'id', value->>'event', value->>'data', value->>'time' FROM json_each(readfile('${rows}'));`;
   execFileSync('sqlite3', [file], { input: load });
   return {
-    /** Median wall time in ms of `sql` in the shell, over five runs after one warm-up. */
-    time(sql: string): number {
-      const statement = sql.trim().replace(/;$/, '');
+    /**
+     * Median wall time in ms of `sql` in the shell, over five runs after one warm-up. The shell
+     * binds nothing, so `params` (the store's own texts, never quoted ones) are written in.
+     */
+    time(sql: string, params: readonly string[] = []): number {
+      const literal = (i: number) => `'${params[i] ?? ''}'`;
+      let next = 0;
+      const statement = sql
+        .trim()
+        .replace(/;$/, '')
+        .replace(/\?(\d*)/g, (_, n: string) => literal(n ? Number(n) - 1 : next++));
       // count(*) keeps the shell from printing rows, which would be timed along with the query.
       const script = `.timer on\n${Array(6).fill(`SELECT count(*) FROM (${statement});`).join('\n')}\n`;
       const out = execFileSync('sqlite3', [file], { input: script, encoding: 'utf8' });

@@ -107,14 +107,17 @@ describe('restore points', () => {
     vi.spyOn(storeEnvironment().files, 'writeTextFile').mockRejectedValue(
       new Error('The disk is read-only'),
     );
-    const refusal = expect.objectContaining({
-      name: 'RestorePointError',
-      message:
-        'No restore point could be saved, so nothing was changed: Error: The disk is read-only',
-    });
+    const message =
+      'No restore point could be saved, so nothing was changed: Error: The disk is read-only';
+    const refusal = expect.objectContaining({ name: 'RestorePointError', message });
     if (op.reason === 'import') {
       expect(await db.importData(location)).toBe(false);
       expect(logged).toHaveBeenCalledWith('Import failed:', refusal);
+      // The reason the settings screen shows.
+      expect(await db.importDataWithReason(location)).toEqual({
+        ok: false,
+        reason: message,
+      });
     } else {
       await expect(db.clearDatabase()).rejects.toEqual(refusal);
       expect(logged).toHaveBeenCalledWith('error clearing db', refusal);

@@ -79,12 +79,15 @@ export function useDataActions(db: Database, onSettled: () => void) {
 
   /** Runs the import of the file at `location` and says how it went. */
   const importFrom = async (location: string) => {
-    if (await db.importData(location, setProgress)) {
+    const outcome = await db.importDataWithReason(location, setProgress);
+    if (outcome.ok) {
       alert('Import Successful', 'Your data has been successfully imported.', [
         { text: 'OK', onPress: goHome },
       ]);
     } else {
-      alert('Import Failed', 'There was an error importing your data.');
+      // The reason names what is wrong with the file, so the person can tell a wrong pick; or
+      // that no restore point could be saved first, so nothing was changed.
+      alert('Import Failed', `There was an error importing your data.\n\n${outcome.reason}`);
     }
   };
 
