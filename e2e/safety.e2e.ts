@@ -167,3 +167,32 @@ test('the backup reminder comes 31 days after the last backup, and not after a f
   page = await reopenAt(context, page, '2025-05-07T08:00:00+02:00');
   await expect(reminder(page)).toHaveText('No backup for 34 days');
 });
+
+test('the storage line says whether the browser keeps the data, and "Keep my data" asks again', async ({
+  page,
+}) => {
+  await openHomeAt(page, NOON);
+  await openSettings(page);
+  const safety = page.getByRole('region', { name: 'Data Safety' });
+  await expect(safety).toContainText('Storage: may be cleared by the browser when space runs low');
+  await expect(safety).toContainText('add Quarlo to your home screen');
+  await expect(
+    safety.getByText(/^Space: [\d.]+ (bytes|KB|MB) used, [\d.]+ (MB|GB|TB) available$/),
+  ).toBeVisible();
+
+  await button(page, 'Keep my data').click();
+  await expect(safety.getByRole('status')).toHaveText('The browser did not agree this time.');
+
+  // A browser that agrees when asked (an installed app's, say): now it keeps the data.
+  await page.evaluate(() => {
+    let kept = false;
+    Object.assign(navigator.storage, {
+      persist: async () => (kept = true),
+      persisted: async () => kept,
+    });
+  });
+  await button(page, 'Keep my data').click();
+  await expect(safety).toContainText('Storage: kept by the browser');
+  await expect(button(page, 'Keep my data')).toHaveCount(0);
+  await expect(safety).not.toContainText('home screen');
+});

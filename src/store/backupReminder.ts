@@ -1,7 +1,7 @@
 import type { SqlConnection } from '../platform/sqlite/types';
 import { dayNumber } from './calendar';
 import { readSetting, writeSetting } from './deviceSettings';
-import { toLocalTimestamp } from './timestamp';
+import { localDate } from './timestamp';
 
 /** A backup older than this many days, or a log this long without one, is worth a reminder. */
 export const REMINDER_AFTER_DAYS = 30;
@@ -14,9 +14,6 @@ export interface BackupStatus {
   /** The days without a backup the home screen reminds of today; null when it stays quiet. */
   reminderDays: number | null;
 }
-
-/** The local date of an instant, YYYY-MM-DD, as the events are stamped. */
-const localDate = (instant: Date) => toLocalTimestamp(instant).slice(0, 10);
 
 interface ReminderFacts {
   today: string;
@@ -42,7 +39,7 @@ export function reminderDays(facts: ReminderFacts): number | null {
 }
 
 export async function getBackupStatus(db: SqlConnection): Promise<BackupStatus> {
-  const today = localDate(new Date());
+  const today = localDate();
   const stored = await readSetting(db, 'lastBackup');
   const lastBackup = stored === null ? null : Number(stored);
   const lastBackupDay = lastBackup === null ? null : localDate(new Date(lastBackup));
@@ -68,5 +65,5 @@ export function recordBackup(db: SqlConnection): Promise<void> {
 
 /** Puts the reminder away until tomorrow. */
 export function dismissBackupReminder(db: SqlConnection): Promise<void> {
-  return writeSetting(db, 'reminderDismissedOn', localDate(new Date()));
+  return writeSetting(db, 'reminderDismissedOn', localDate());
 }
