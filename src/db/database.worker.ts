@@ -1,9 +1,19 @@
-import type { FromWorker, Handlers, OpenMode, Operation, ToWorker, WireArgs } from './protocol';
-import { readText, writeData } from '../platform/privateFiles';
+import type {
+  FromWorker,
+  Handlers,
+  OpenMode,
+  Operation,
+  Storage,
+  ToWorker,
+  WireArgs,
+} from './protocol';
+import { createMemoryFiles } from '../platform/memoryFiles';
+import { listFiles, readText, removeFile, writeData } from '../platform/privateFiles';
 import { loadSqlite } from '../platform/sqlite/engine';
 import { StorageUnavailableError } from '../platform/sqlite/opfs';
 import { Database as Store } from '../store/Database';
 import { configureStore } from '../store/environment';
+import type { StoreEnvironment } from '../store/environment';
 import { handlers } from './handlers';
 import { lookForSavedCopy, openStorage, type OpenStorage } from './openStorage';
 
@@ -25,12 +35,29 @@ let closing = false;
 async function open(mode: OpenMode): Promise<void> {
   try {
     opened = await openStorage(mode);
-    configureStore({ engine: opened.engine, readTextFile: readText });
+    configureStore({ engine: opened.engine, ...filesFor(opened.storage) });
     post({ type: 'ready', storage: opened.storage });
   } catch (error) {
     const type = error instanceof StorageUnavailableError ? 'unavailable' : 'failed';
     post({ type, message: messageOf(error) });
   }
+}
+
+/**
+ * The database's own files live beside it: with a kept database among the private files (in
+ * IndexedDB where there is no private file system), with one in memory in memory too.
+ */
+function filesFor(storage: Storage): Omit<StoreEnvironment, 'engine'> {
+  if (storage !== 'memory') {
+    return { readTextFile: readText, files: { writeTextFile: writeData, listFiles, removeFile } };
+  }
+  const memory = createMemoryFiles();
+  return {
+    // A picked file still comes through the private file system, where the page copied it.
+    readTextFile: (location) =>
+      memory.has(location) ? memory.readTextFile(location) : readText(location),
+    files: memory,
+  };
 }
 
 function run<K extends Operation>(

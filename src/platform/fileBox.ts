@@ -6,6 +6,8 @@ export interface FileBox {
   get(key: string): Promise<unknown>;
   /** Resolves once the browser reports the value written ("strict" durability where offered). */
   put(key: string, value: unknown): Promise<void>;
+  delete(key: string): Promise<void>;
+  keys(): Promise<string[]>;
 }
 
 const STORE = 'files';
@@ -74,6 +76,13 @@ export function openFileBox(name: string): Promise<FileBox> {
           transaction.objectStore(STORE).put(value, key);
           await done(transaction);
         },
+        async delete(key) {
+          const transaction = db.transaction(STORE, 'readwrite', { durability: 'strict' });
+          transaction.objectStore(STORE).delete(key);
+          await done(transaction);
+        },
+        keys: async () =>
+          (await settle(db.transaction(STORE).objectStore(STORE).getAllKeys())).map(String),
       } satisfies FileBox;
     });
     open.set(name, box);

@@ -100,3 +100,52 @@ export async function writeData(
     access.close();
   }
 }
+
+async function directoryHandle(path: string): Promise<FileSystemDirectoryHandle | undefined> {
+  let directory = await navigator.storage.getDirectory();
+  for (const part of path.split('/').filter((p) => p !== '' && p !== '.')) {
+    try {
+      directory = await directory.getDirectoryHandle(part);
+    } catch (error) {
+      if (error instanceof DOMException && error.name === 'NotFoundError') return undefined;
+      throw error;
+    }
+  }
+  return directory;
+}
+
+/** The names of the files in `folder`; none when it does not exist. */
+export async function listFiles(folder: string): Promise<string[]> {
+  if (!(await privateRoot())) {
+    const prefix =
+      folder
+        .split('/')
+        .filter((p) => p !== '' && p !== '.')
+        .join('/') + '/';
+    const keys = await (await openFileBox(FILES_BOX)).keys();
+    return keys
+      .filter((key) => key.startsWith(prefix) && !key.slice(prefix.length).includes('/'))
+      .map((key) => key.slice(prefix.length));
+  }
+  const directory = await directoryHandle(folder);
+  const names: string[] = [];
+  if (!directory) return names;
+  for await (const [name, handle] of directory.entries()) {
+    if (handle.kind === 'file') names.push(name);
+  }
+  return names;
+}
+
+/** Removes the file at `path`; one that is already gone counts as removed. */
+export async function removeFile(path: string): Promise<void> {
+  if (!(await privateRoot())) return (await openFileBox(FILES_BOX)).delete(boxKey(path));
+  const parts = path.split('/').filter((part) => part !== '' && part !== '.');
+  const name = parts.pop();
+  if (!name) throw new Error(`Not a file path: "${path}"`);
+  const directory = await directoryHandle(parts.join('/'));
+  try {
+    await directory?.removeEntry(name);
+  } catch (error) {
+    if (!(error instanceof DOMException && error.name === 'NotFoundError')) throw error;
+  }
+}

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Database } from '../../store/Database';
 import { configureStore } from '../../store/environment';
+import { createMemoryFiles } from '../memoryFiles';
 import { createSavedCopyEngine, type CopyStore } from './savedCopy';
 
 /** A copy store in memory whose saves can be held back, failed, and counted. */
@@ -53,7 +54,8 @@ function heldCopies() {
 /** A store object on a fresh saved-copy engine over `copies`, as after a start of the app. */
 async function startOn(copies: CopyStore) {
   const engine = createSavedCopyEngine(copies);
-  configureStore({ engine, readTextFile: () => Promise.reject(new Error('no files')) });
+  const files = createMemoryFiles();
+  configureStore({ engine, readTextFile: (path) => files.readTextFile(path), files });
   const db = new Database();
   await db.init();
   return { db, engine };
