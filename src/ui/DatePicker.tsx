@@ -20,8 +20,9 @@ const labels = {
 
 /**
  * The app's one calendar, for a single day or a range: no day after today can be picked, and it
- * opens on the month of the held day (single) or of the held range's end (range). A tap on a day
- * before a picked start makes that day the new start.
+ * opens on the month of the held day (single) or of the held range's end (range). In range mode
+ * a tap on a whole range starts a new one, reported with a start and no end until the second
+ * tap; a second tap on a day before the start makes that day the start and the first the end.
  */
 export function DatePicker(props: Props) {
   const today = new Date();
@@ -50,6 +51,7 @@ export function DatePicker(props: Props) {
     <DayPicker
       {...common}
       mode="range"
+      resetOnSelect
       selected={selected.from || selected.to ? (selected as DateRange) : undefined}
       defaultMonth={selected.to ?? selected.from ?? today}
       onSelect={(range: DateRange | undefined) => onSelect({ from: range?.from, to: range?.to })}
