@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { EventRecord } from '../../store';
-import { groupEventsByDate, rowsOf } from './sections';
+import { dayHeading, groupEventsByDate, rowsOf } from './sections';
 import { eventDetail, filterLine, summaryDay } from './texts';
 
 const events = (rows: [string, string, string?][]): EventRecord[] =>
@@ -18,6 +18,9 @@ describe('groupEventsByDate', () => {
       ['start_work', 'not a time'],
       // Out of order: sections go by their first event, not by where they first appear.
       ['start_break', '2025-03-05T12:00:00'],
+      // A foreign stamp that reads as 2 March joins that day's section.
+      ['start_work', '2025-03-02T09:00:00'],
+      ['add_note', '2025-02-30T08:00:00', 'odd'],
     ]);
     const sections = groupEventsByDate(list);
     expect(sections.map((s) => [s.title, s.data.map((e) => e.id)])).toEqual([
@@ -25,13 +28,28 @@ describe('groupEventsByDate', () => {
       ['Wednesday, March 5, 2025', [8]],
       // The bare "auto-closed" end of work is left out; the automatic close's row stays.
       ['Monday, March 3, 2025', [3, 5]],
+      ['Sunday, March 2, 2025', [9, 10]],
       ['Saturday, March 1, 2025', [6]],
       ['Invalid Date', [7]],
     ]);
-    expect(rowsOf(sections.slice(3, 4))).toEqual([
+    expect(rowsOf(sections.slice(4, 5))).toEqual([
       { kind: 'heading', key: 'day:Saturday, March 1, 2025', title: 'Saturday, March 1, 2025' },
       { kind: 'event', key: 'event:6', event: list[5] },
     ]);
+  });
+
+  it('writes each heading as Intl writes the US English long form', () => {
+    const intl = new Intl.DateTimeFormat('en-US', {
+      weekday: 'long',
+      month: 'long',
+      day: 'numeric',
+      year: 'numeric',
+    });
+    for (let day = 0; day < 3 * 366; day++) {
+      const date = new Date(2023, 0, 1 + day, 12);
+      expect(dayHeading(date)).toBe(intl.format(date));
+    }
+    expect(dayHeading(new Date(999, 0, 5))).toBe(intl.format(new Date(999, 0, 5)));
   });
 
   it('gives no sections for no events', () => {

@@ -19,43 +19,70 @@ export type ListRow =
 export const isLeftOut = (event: EventRecord): boolean =>
   event.event === 'end_work' && event.data === 'auto-closed';
 
-const dayHeading = new Intl.DateTimeFormat('en-US', {
-  weekday: 'long',
-  month: 'long',
-  day: 'numeric',
-  year: 'numeric',
-});
+const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
+const MONTHS = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+];
+
+/**
+ * A local day in US English long form, "Monday, March 3, 2025": what Intl writes for "en-US"
+ * with weekday and month long, day and year numeric, built by hand because a long history has
+ * thousands of days and Intl takes microseconds for each.
+ */
+export function dayHeading(date: Date): string {
+  return `${WEEKDAYS[date.getDay()]}, ${MONTHS[date.getMonth()]} ${date.getDate()}, ${date.getFullYear()}`;
+}
 
 interface Building extends EventSection {
   /** The instant of the section's first event; NaN for stamps that cannot be read. */
   first: number;
 }
 
+const INVALID = 'Invalid Date';
+
 /**
  * The events by local calendar day, in the order given within each day, days sorted by their
- * first event, latest first (unreadable stamps last, under "Invalid Date"). Each day's heading
- * is formatted once, not once per event.
+ * first event, latest first (unreadable stamps last, under "Invalid Date").
+ *
+ * A long history is grouped in one pass that reads and formats one stamp per day, not per
+ * event: events whose stamps share their first ten characters share a day, and only the first
+ * of them is read. A day reached by two such prefixes (a stamp such as "2025-02-30" reads as
+ * 2 March) still gets one section, found by its heading.
  */
 export function groupEventsByDate(events: readonly EventRecord[]): EventSection[] {
-  const byDay = new Map<number, Building>();
+  const byPrefix = new Map<string, Building>();
+  const byTitle = new Map<string, Building>();
   for (const event of events) {
     if (isLeftOut(event)) continue;
-    const ms = parseLocalTimestamp(event.time);
-    const date = new Date(ms);
-    const key = Number.isNaN(ms)
-      ? NaN
-      : date.getFullYear() * 10_000 + date.getMonth() * 100 + date.getDate();
-    const section = byDay.get(key);
-    if (section) section.data.push(event);
-    else {
-      // Formatting an invalid date throws; such rows share one section, as the browser names it.
-      const title = Number.isNaN(ms) ? 'Invalid Date' : dayHeading.format(date);
-      byDay.set(key, { title, data: [event], first: ms });
+    const prefix = typeof event.time === 'string' ? event.time.slice(0, 10) : '';
+    let section = byPrefix.get(prefix);
+    if (!section) {
+      const ms = parseLocalTimestamp(event.time);
+      // Rows whose time cannot be read share one section, named as the browser names such dates.
+      const title = Number.isNaN(ms) ? INVALID : dayHeading(new Date(ms));
+      section = byTitle.get(title);
+      if (!section) {
+        section = { title, data: [], first: ms };
+        byTitle.set(title, section);
+      }
+      byPrefix.set(prefix, section);
     }
+    section.data.push(event);
   }
   const latestFirst = (a: Building, b: Building) =>
     Number.isNaN(a.first) ? 1 : Number.isNaN(b.first) ? -1 : b.first - a.first;
-  return [...byDay.values()].sort(latestFirst).map(({ title, data }) => ({ title, data }));
+  return [...byTitle.values()].sort(latestFirst).map(({ title, data }) => ({ title, data }));
 }
 
 /** The sections as the rows of one scrolling list: each heading followed by its cards. */
