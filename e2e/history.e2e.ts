@@ -484,6 +484,31 @@ test('a failed export is logged and said; a failed load offers to try again', as
   await expect(page.getByRole('status')).toHaveCount(0);
 });
 
+test('a long first load draws the newest days at once; an export before it has ended is empty', async ({
+  page,
+}) => {
+  await pinTime(page, NOW);
+  await openApp(page);
+  await seedEvents(page, rows);
+  // The whole list takes its time; the newest days (here only today) come at once.
+  await page.evaluate(() => {
+    const proto = quarlo.Database.prototype;
+    const { getAllEvents } = proto;
+    proto.getAllEvents = function () {
+      return new Promise((resolve) => setTimeout(resolve, 2000)).then(() =>
+        getAllEvents.apply(this),
+      );
+    };
+  });
+  await button(page, 'History').click();
+  await expect(days(page)).toHaveText([APRIL_2]);
+  await expect(list(page)).toHaveAttribute('aria-busy', 'true');
+  const csv = await exportAs(page, 'Export as CSV');
+  expect(csv.text).toBe('Date,Event Type,Time,Duration,Notes\n');
+  await expect(list(page)).toHaveAttribute('aria-busy', 'false');
+  await expect(days(page)).toHaveText([APRIL_2, MARCH_10, MARCH_3, MARCH_1]);
+});
+
 test('of two loads at once, the newer one sets the list even when the older ends later', async ({
   page,
 }) => {

@@ -54,16 +54,16 @@ export function EventList({ list, onRefresh, onRetry }: EventListProps) {
           </span>
         </div>
       ) : null}
-      {list.status === 'loading' ? (
-        <div className="history-state">
-          <span className="spinner" role="progressbar" aria-label="Loading events" />
-        </div>
-      ) : list.status === 'failed' ? (
+      {list.status === 'failed' ? (
         <div className="history-state">
           <p className="history-state__text">Could not load events</p>
           <button type="button" className="history-retry" onClick={onRetry}>
             Try again
           </button>
+        </div>
+      ) : rows.length === 0 && list.status === 'loading' ? (
+        <div className="history-state">
+          <span className="spinner" role="progressbar" aria-label="Loading events" />
         </div>
       ) : rows.length === 0 ? (
         <div className="history-state">
