@@ -1,5 +1,6 @@
 import dayjs from 'dayjs';
 import { useCallback, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { toLocalTimestamp } from '../../store';
 import type { EventRecord } from '../../store';
 import { log } from '../../store/log';
@@ -49,6 +50,18 @@ function previewOf(filter: EventsFilter): EventsFilter | null {
   return { ...filter, type: 'range', startDate, endDate };
 }
 
+/** Resolves once the browser has drawn the next frame (or soon, in a tab that draws none). */
+const afterNextPaint = () =>
+  new Promise<void>((resolve) => {
+    const fallback = setTimeout(resolve, 100);
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        clearTimeout(fallback);
+        resolve();
+      }),
+    );
+  });
+
 const withoutLeftOut = (events: EventRecord[]) => events.filter((event) => !isLeftOut(event));
 
 /**
@@ -57,43 +70,52 @@ const withoutLeftOut = (events: EventRecord[]) => events.filter((event) => !isLe
  * load is logged and shown as such instead of leaving a spinner or another filter's list.
  *
  * While nothing is shown yet, a long list is drawn in two steps: its newest days first (a
- * query that returns a few rows at once), then the whole list, which takes the worker a good
- * part of a second at ten years of events. The load has finished only with the whole list: the
- * exports get the list of the last finished load.
+ * query that returns a few rows at once), then the whole list, which at ten years of events
+ * takes the worker and the page a few hundred milliseconds to hand over. The load has finished
+ * only with the whole list: the exports get the list of the last finished load.
  */
 export function useEventsLoader(store: HistoryStore) {
   const [list, setList] = useState<LoadedList>({ status: 'loading', events: [], rows: [] });
   const newest = useRef(0);
+  /** Whether the list of a finished load is shown (not before the first, nor after a failure). */
+  const listed = useRef(false);
+
+  /** Draws the newest days now, while nothing else is shown yet; whether it did. */
+  const showPreview = useCallback((rows: ListRow[]) => {
+    if (listed.current) return false;
+    flushSync(() => setList((now) => (now.status === 'loading' ? { ...now, rows } : now)));
+    return true;
+  }, []);
 
   const fetchEvents = useCallback(
     async (filter: EventsFilter) => {
       const load = ++newest.current;
       try {
         await store.init();
-        const preview = previewOf(filter);
-        // Both questions go to the worker at once; it answers them in turn, the preview first.
-        const first = preview ? query(store, preview) : undefined;
-        const whole = query(store, filter);
-        // Should the preview fail, the error of the whole list is not left unhandled.
-        whole.catch(() => undefined);
-        if (first) {
-          const newestDays = withoutLeftOut(await first);
-          if (load === newest.current && newestDays.length > 0) {
-            const rows = rowsOf(groupEventsByDate(newestDays));
-            setList((now) => (now.status === 'loading' ? { ...now, rows } : now));
+        // Later loads replace a shown list only when whole, so they need no preview.
+        const preview = listed.current ? null : previewOf(filter);
+        if (preview) {
+          const newestDays = withoutLeftOut(await query(store, preview));
+          if (load !== newest.current) return;
+          if (newestDays.length > 0 && showPreview(rowsOf(groupEventsByDate(newestDays)))) {
+            // The whole list costs the page a long task to receive: let the newest days be drawn
+            // before asking for it.
+            await afterNextPaint();
           }
         }
-        const found = await whole;
+        const found = await query(store, filter);
         if (load !== newest.current) return;
         const events = withoutLeftOut(found);
+        listed.current = true;
         setList({ status: 'ready', events, rows: rowsOf(groupEventsByDate(events)) });
       } catch (error) {
         if (load !== newest.current) return;
         log.error('Could not load events:', error);
+        listed.current = false;
         setList({ status: 'failed', events: [], rows: [] });
       }
     },
-    [store],
+    [store, showPreview],
   );
 
   /** After a failure: the spinner again, then the same load. */
