@@ -80,9 +80,7 @@ test('every event by day, newest day first, each card with its name, time and de
   await expect(days(page)).toHaveText([APRIL_2, MARCH_10, MARCH_3, MARCH_1]);
   // Each day's events newest first; the end of work that says only "auto-closed" is left out.
   const names = await cards(page).evaluateAll((all) =>
-    all.map(
-      (card) => card.getAttribute('aria-labelledby') && card.querySelector('h3')?.textContent,
-    ),
+    all.map((card) => card.querySelector('h3')?.textContent),
   );
   expect(names.slice(0, 8)).toEqual([
     'Start Work',
