@@ -2,6 +2,7 @@ import { chromium, expect, test as base, type BrowserContext, type Page } from '
 import { serve } from '../../scripts/serve.mjs';
 import type { Served } from '../../scripts/serve.mjs';
 import { chromiumPath } from '../../scripts/chromium.mjs';
+import { encryptData } from '../../src/backup/codec';
 import type { EventRecord } from '../../src/store/types';
 
 export { expect, chromiumPath };
@@ -49,6 +50,27 @@ export function storedEvents(page: Page): Promise<EventRecord[]> {
     await db.init();
     return db.getAllEvents();
   });
+}
+
+/** A row to store: kind, local stamp (YYYY-MM-DDTHH:MM:SS) and data ("none" when left out). */
+export type SeedRow = readonly [event: string, time: string, data?: string];
+
+/**
+ * Replaces every stored event with `rows`, in order, through the app's own backup import: the
+ * only way in that keeps the stamps given rather than the time of writing.
+ */
+export async function seedEvents(page: Page, rows: readonly SeedRow[]): Promise<void> {
+  const list = rows.map(([event, time, data = 'none'], i) => ({ id: i + 1, event, data, time }));
+  // The build's key, as the build was given it (the default otherwise).
+  const file = await encryptData(JSON.stringify(list), process.env.VITE_BACKUP_KEY || undefined);
+  const imported = await page.evaluate(async (text) => {
+    const path = `${quarlo.files.cacheDirectory}seed.qrbk`;
+    await quarlo.files.writeTextFile(path, text);
+    const db = new quarlo.Database();
+    await db.init();
+    return db.importData(path);
+  }, file);
+  if (!imported) throw new Error('The seed backup was not imported');
 }
 
 /** A `Date` that starts at `start` (ms) when the script runs and then advances in real time. */
