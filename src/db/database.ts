@@ -104,6 +104,30 @@ export class Database implements PageStore {
   importDataWithReason(...args: Args<'importDataWithReason'>) {
     return this.#call('importDataWithReason', args);
   }
+  updateEvent(...args: Args<'updateEvent'>) {
+    return this.#call('updateEvent', args);
+  }
+  insertEventAt(...args: Args<'insertEventAt'>) {
+    return this.#call('insertEventAt', args);
+  }
+  restoreEvent(...args: Args<'restoreEvent'>) {
+    return this.#call('restoreEvent', args);
+  }
+  checkEventChange(...args: Args<'checkEventChange'>) {
+    return this.#call('checkEventChange', args);
+  }
+  getPendingReview(...args: Args<'getPendingReview'>) {
+    return this.#call('getPendingReview', args);
+  }
+  markReviewed(...args: Args<'markReviewed'>) {
+    return this.#call('markReviewed', args);
+  }
+  getAutoCloseHours(...args: Args<'getAutoCloseHours'>) {
+    return this.#call('getAutoCloseHours', args);
+  }
+  setAutoCloseHours(...args: Args<'setAutoCloseHours'>) {
+    return this.#call('setAutoCloseHours', args);
+  }
   getRestorePoints(...args: Args<'getRestorePoints'>) {
     return this.#call('getRestorePoints', args);
   }

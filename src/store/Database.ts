@@ -1,5 +1,10 @@
 import type { SqlConnection } from '../platform/sqlite/types';
 import { checkInactiveSessions } from './autoClose';
+import * as review from './autoCloseReview';
+import type { AutoCloseHours } from './autoCloseReview';
+import type { ChangeWarning, EventChange } from './changeChecks';
+import * as corrections from './corrections';
+import type { EventPatch, WrittenChange } from './corrections';
 import { exportData, importData, importDataWithReason } from './backupFile';
 import * as backupReminder from './backupReminder';
 import type { BackupStatus } from './backupReminder';
@@ -49,6 +54,7 @@ export class Database implements EventStore {
   async init(): Promise<void> {
     const db = await openConnection(DATABASE_NAME);
     await db.exec(SQL.createTable);
+    await review.beginReviews(db);
     this.db = db;
   }
 
@@ -75,7 +81,9 @@ export class Database implements EventStore {
     try {
       if (!this.db) await this.init();
       await saveRestorePoint(this, 'clear');
-      return (await this.connection().run(SQL.clear)).changes;
+      const changes = (await this.connection().run(SQL.clear)).changes;
+      await review.resetReviews(this.connection());
+      return changes;
     } catch (error) {
       log.error('error clearing db', error);
       throw error;
@@ -179,7 +187,47 @@ export class Database implements EventStore {
       log.error('[Quarlo] Error in checkInactiveSessions:', new Error('Database not initialized'));
       return false;
     }
-    return checkInactiveSessions(this.db);
+    const db = this.db;
+    // A limit that cannot be read is the default one: the close itself must still run.
+    const hours = await review.getAutoCloseHours(db).catch(() => review.AUTO_CLOSE_HOURS[0]);
+    return checkInactiveSessions(db, hours * 3_600_000);
+  }
+
+  /** Moves or edits one row; an end of work gets its session's duration up to its new stamp. */
+  async updateEvent(id: number, patch: EventPatch): Promise<WrittenChange> {
+    return corrections.updateEvent(this.connection(), id, patch);
+  }
+
+  /** Writes a past event of `kind` at `time`, never in the future. */
+  async insertEventAt(kind: string, time: LocalTimestamp, data?: string | null) {
+    return corrections.insertEventAt(this.connection(), kind, time, data ?? 'none');
+  }
+
+  /** Puts a row back exactly as it was, its id included. */
+  async restoreEvent(row: EventRecord): Promise<void> {
+    return corrections.restoreEvent(this.connection(), row);
+  }
+
+  /** What a proposed change would bring, in plain words, before anything is written. */
+  async checkEventChange(change: EventChange): Promise<ChangeWarning[]> {
+    return corrections.checkEventChange(this.connection(), change);
+  }
+
+  /** The newest automatic close the person has not looked at yet, if any. */
+  async getPendingReview(): Promise<EventRecord | null> {
+    return review.getPendingReview(this.connection());
+  }
+
+  async markReviewed(id: number): Promise<void> {
+    return review.markReviewed(this.connection(), id);
+  }
+
+  async getAutoCloseHours(): Promise<AutoCloseHours> {
+    return review.getAutoCloseHours(this.connection());
+  }
+
+  async setAutoCloseHours(hours: number): Promise<void> {
+    return review.setAutoCloseHours(this.connection(), hours);
   }
 
   async exportCSV(events?: EventRecord[], onProgress?: ProgressCallback): Promise<ExportResult> {
@@ -198,7 +246,9 @@ export class Database implements EventStore {
   }
 
   async importData(location: string, onProgress?: ProgressCallback): Promise<boolean> {
-    return importData(this, location, onProgress);
+    const imported = await importData(this, location, onProgress);
+    if (imported) await this.#afterImport();
+    return imported;
   }
 
   /** As importData, with the reason of a failure for the screen that shows it. */
@@ -206,7 +256,16 @@ export class Database implements EventStore {
     location: string,
     onProgress?: ProgressCallback,
   ): Promise<ImportOutcome> {
-    return importDataWithReason(this, location, onProgress);
+    const outcome = await importDataWithReason(this, location, onProgress);
+    if (outcome.ok) await this.#afterImport();
+    return outcome;
+  }
+
+  /** The imported log brings no review marks: its automatic closes were lived with before. */
+  async #afterImport(): Promise<void> {
+    await review.resetReviews(this.connection()).catch((error: unknown) => {
+      log.error('error resetting the reviews of automatic closes', error);
+    });
   }
 
   /** The restore points written before imports and clearings, newest first. */

@@ -1,0 +1,118 @@
+import type { SqlConnection, SqlTransaction } from '../platform/sqlite/types';
+import { checkChange, WARNING_TEXTS, type ChangeWarning, type EventChange } from './changeChecks';
+import { workDurationData } from './endOfWork';
+import { first, netWorkSeconds } from './sessions';
+import { SQL } from './sql';
+import { formatTime, isLocalTimestamp, parseLocalTimestamp } from './timestamp';
+import type { EventRecord } from './types';
+
+const Q = {
+  byId: 'SELECT * FROM events WHERE id = ?;',
+  update: 'UPDATE events SET time = ?, data = ? WHERE id = ?;',
+  // The rows around a change: from the day before the earliest stamp to the day after the latest.
+  around:
+    "SELECT * FROM events WHERE date(time) BETWEEN date(?, '-1 day') AND date(?, '+1 day') ORDER BY time ASC, id ASC;",
+  // The start of the session an end of work at (stamp, id) closes.
+  startBefore:
+    "SELECT * FROM events WHERE event = 'start_work' AND (time, id) < (?, ?) ORDER BY time DESC, id DESC LIMIT 1;",
+  // Another end of work between a start and (stamp, id): the start is not of this session.
+  endBetween:
+    "SELECT id FROM events WHERE event = 'end_work' AND id != ? AND (time, id) > (?, ?) AND (time, id) < (?, ?) LIMIT 1;",
+  restore: `INSERT INTO events (id, event, data, time) VALUES (?, ?, ?, ?)
+    ON CONFLICT (id) DO UPDATE SET event = excluded.event, data = excluded.data, time = excluded.time;`,
+} as const;
+
+/** The new content of a row: its stamp, and its data where the kind carries text. */
+export interface EventPatch {
+  time: string;
+  data?: string | null;
+}
+
+/** A written change: the row as it was (null for a new one) and as it is now (null once deleted). */
+export interface WrittenChange {
+  before: EventRecord | null;
+  after: EventRecord | null;
+}
+
+/** Refuses what can never be written: a text that is not a stamp, or a stamp in the future. */
+function assertWritable(time: string, now: number): void {
+  if (!isLocalTimestamp(time)) throw new Error(`Not a local time stamp: ${time}`);
+  if (parseLocalTimestamp(time) > now) throw new Error(WARNING_TEXTS.future);
+}
+
+/**
+ * An end of work's data at `time`: the net work time of its session up to it, breaks deducted,
+ * as the home screen's stop writes it; `fallback` when no start of work lies before it.
+ */
+function endOfWorkData(tx: SqlTransaction, time: string, id: number, fallback: string | null) {
+  const start = first<EventRecord>(tx, Q.startBefore, [time, id]);
+  if (!start || first(tx, Q.endBetween, [id, start.time, start.id, time, id])) return fallback;
+  return workDurationData(formatTime(netWorkSeconds(tx, start, parseLocalTimestamp(time))));
+}
+
+function rowById(tx: SqlTransaction, id: number): EventRecord {
+  const row = first<EventRecord>(tx, Q.byId, [id]);
+  if (!row) throw new Error(`No event with id ${id}`);
+  return row;
+}
+
+/**
+ * Moves or edits one row in one transaction. An end of work gets the duration of its session up
+ * to its new stamp in the plain form (also an automatic close: the person has now set the end).
+ */
+export function updateEvent(
+  db: SqlConnection,
+  id: number,
+  patch: EventPatch,
+  now = Date.now(),
+): Promise<WrittenChange> {
+  assertWritable(patch.time, now);
+  return db.transaction((tx) => {
+    const before = rowById(tx, id);
+    const given = patch.data === undefined ? before.data : patch.data;
+    const data =
+      before.event === 'end_work' ? endOfWorkData(tx, patch.time, id, before.data) : given;
+    tx.run(Q.update, [patch.time, data, id]);
+    return { before, after: rowById(tx, id) };
+  });
+}
+
+/** Writes a past event at `time`; an end of work carries its session's duration up to it. */
+export function insertEventAt(
+  db: SqlConnection,
+  event: string,
+  time: string,
+  data: string | null = 'none',
+  now = Date.now(),
+): Promise<EventRecord> {
+  assertWritable(time, now);
+  return db.transaction((tx) => {
+    // The new row follows every row of its second: the id it will get is the largest.
+    const rowData =
+      event === 'end_work' ? endOfWorkData(tx, time, Number.MAX_SAFE_INTEGER, data) : data;
+    const id = tx.run(SQL.insertEvent, [event, rowData, time]).lastInsertRowId;
+    return rowById(tx, id);
+  });
+}
+
+/** Puts a row back exactly as it was, id included: the undo of an edit or a delete. */
+export async function restoreEvent(db: SqlConnection, row: EventRecord): Promise<void> {
+  await db.run(Q.restore, [row.id, row.event, row.data, row.time]);
+}
+
+/** The checks of a proposed change over the rows around it, nothing written. */
+export function checkEventChange(
+  db: SqlConnection,
+  change: EventChange,
+  now = Date.now(),
+): Promise<ChangeWarning[]> {
+  return db.transaction((tx) => {
+    const stamps = change.type === 'insert' ? [change.time] : [rowById(tx, change.id).time];
+    if (change.type === 'update') stamps.push(change.time);
+    // A stamp that cannot be read leaves the window to the rows of the row's own day.
+    const readable = stamps.filter((s) => !Number.isNaN(parseLocalTimestamp(s))).sort();
+    const from = readable[0] ?? stamps[0] ?? '';
+    const to = readable[readable.length - 1] ?? from;
+    return checkChange(tx.getAll<EventRecord>(Q.around, [from, to]), change, now);
+  });
+}
