@@ -25,7 +25,7 @@ const Q = {
 /** The new content of a row: its stamp, and its data where the kind carries text. */
 export interface EventPatch {
   time: string;
-  data?: string | null;
+  data?: string | null | undefined;
 }
 
 /** A written change: the row as it was (null for a new one) and as it is now (null once deleted). */

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
+import { useEventCorrection } from '../../flows/correct/useEventCorrection';
 import type { PickedRange } from '../../ui/DatePicker';
 import { Icons } from '../../ui/Icons';
 import { ScreenHeader } from '../../ui/ScreenHeader';
@@ -33,6 +34,7 @@ export function AllEvents() {
   const [exportShown, setExportShown] = useState(false);
   const closeExportSheet = useCallback(() => setExportShown(false), []);
   const { exporting, progress, startExport } = useExports(store, closeExportSheet);
+  const correction = useEventCorrection(store, () => void fetchEvents(applied));
 
   // The first show loads "all"; later loads come from an apply or a pull.
   useEffect(() => {
@@ -81,6 +83,14 @@ export function AllEvents() {
             <button
               type="button"
               className="icon-button history-header-button"
+              aria-label="Add event"
+              onClick={correction.openAdd}
+            >
+              <Icons.Plus size={20} />
+            </button>
+            <button
+              type="button"
+              className="icon-button history-header-button"
               aria-label="Filter events"
               onClick={openFilter}
             >
@@ -103,6 +113,7 @@ export function AllEvents() {
         list={list}
         onRefresh={() => void fetchEvents(applied)}
         onRetry={() => retry(applied)}
+        onEdit={correction.openEdit}
       />
       <EventsFilterSheet
         visible={filterShown}
@@ -119,6 +130,7 @@ export function AllEvents() {
         onClose={closeExportSheet}
         onExport={(kind) => startExport(kind, list.events)}
       />
+      {correction.view}
     </div>
   );
 }

@@ -16,11 +16,21 @@ function timeText(event: EventRecord): string {
   return text;
 }
 
+const DRAG_PX = 8;
+const pressedAt = new WeakMap<Element, number>();
+
 /**
  * One event of a day: the kind's coloured edge and glyph, its name, its local date and time,
  * and its detail (the duration of an end of work, or the data as stored).
  */
-export const EventCard = memo(function EventCard({ event }: { event: EventRecord }) {
+export const EventCard = memo(function EventCard({
+  event,
+  onEdit,
+}: {
+  event: EventRecord;
+  /** Opens the event in the edit sheet; a tap anywhere on the card does. */
+  onEdit?: ((event: EventRecord) => void) | undefined;
+}) {
   const titleId = useId();
   const look = eventKindLook(event.event);
   const detail = eventDetail(event);
@@ -39,9 +49,26 @@ export const EventCard = memo(function EventCard({ event }: { event: EventRecord
         </time>
         {detail === null ? null : <p className="history-card__detail">{detail}</p>}
       </div>
+      {onEdit ? (
+        <button
+          type="button"
+          className="history-card__edit"
+          aria-label={`Edit ${formatEventName(event.event)}, ${timeText(event)}`}
+          onPointerDown={(e) => pressedAt.set(e.currentTarget, e.clientY)}
+          onClick={(e) => {
+            // A pen's pull down the list ends with a click on the card it began on.
+            const y = pressedAt.get(e.currentTarget);
+            pressedAt.delete(e.currentTarget);
+            if (y === undefined || e.detail === 0 || Math.abs(e.clientY - y) < DRAG_PX)
+              onEdit(event);
+          }}
+        />
+      ) : null}
     </article>
   );
 });
 
 /** Draws one event of a section. */
-export const renderEventCard = (event: EventRecord) => <EventCard event={event} />;
+export const renderEventCard = (event: EventRecord, onEdit?: (event: EventRecord) => void) => (
+  <EventCard event={event} onEdit={onEdit} />
+);

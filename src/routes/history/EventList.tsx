@@ -1,5 +1,6 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useRef } from 'react';
+import type { EventRecord } from '../../store';
 import { Icons } from '../../ui/Icons';
 import { renderEventCard } from './EventCard';
 import type { ListRow } from './sections';
@@ -10,6 +11,7 @@ export interface EventListProps {
   list: LoadedList;
   onRefresh: () => void;
   onRetry: () => void;
+  onEdit?: (event: EventRecord) => void;
 }
 
 // First guesses; each drawn row is measured, so notes of several lines take their own height.
@@ -19,7 +21,7 @@ const estimate = (row: ListRow | undefined) => (row?.kind === 'heading' ? 48 : 1
  * The day sections as one virtualised list: only the rows near the view are drawn, so a long
  * history opens and scrolls like a short one. Headings scroll with the cards.
  */
-export function EventList({ list, onRefresh, onRetry }: EventListProps) {
+export function EventList({ list, onRefresh, onRetry, onEdit }: EventListProps) {
   const scroller = useRef<HTMLDivElement>(null);
   const pulled = usePullToRefresh(scroller, onRefresh);
   const { rows } = list;
@@ -88,7 +90,7 @@ export function EventList({ list, onRefresh, onRetry }: EventListProps) {
                 {row.kind === 'heading' ? (
                   <h2 className="history-day">{row.title}</h2>
                 ) : (
-                  renderEventCard(row.event)
+                  renderEventCard(row.event, onEdit)
                 )}
               </div>
             );

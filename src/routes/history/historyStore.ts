@@ -1,4 +1,5 @@
 import { Database } from '../../db/database';
+import type { CorrectionStore } from '../../flows/correct/correctionStore';
 import type { ExportStore } from '../../flows/export/handleExport';
 
 /** The store operations the history screen uses, on its own `Database`. */
@@ -6,7 +7,8 @@ export type HistoryStore = Pick<
   Database,
   'init' | 'getAllEvents' | 'getEventsByDate' | 'getEventsByDateRange'
 > &
-  ExportStore;
+  ExportStore &
+  CorrectionStore;
 
 /** The screen's own store: a page client of the database worker. */
 export const createHistoryStore = (): HistoryStore => new Database();
