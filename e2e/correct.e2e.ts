@@ -1,4 +1,6 @@
+import { readFile } from 'node:fs/promises';
 import type { Page } from '@playwright/test';
+import { parse } from 'csv-parse/sync';
 import { expect, openApp, pinTime, seedEvents, storedEvents, test, type SeedRow } from './harness';
 
 test.use({ timezoneId: 'Europe/Berlin', locale: 'en-US', viewport: { width: 390, height: 844 } });
@@ -119,4 +121,76 @@ test('a deleted note comes back with Undo exactly as it was', async ({ page }) =
   await undoBar(page).getByRole('button', { name: 'Undo' }).click();
   await expect(cards(page).filter({ hasText: 'Add Note' })).toHaveCount(1);
   expect(await storedEvents(page)).toEqual(before);
+});
+
+const review = (page: Page) =>
+  page.getByRole('region', { name: /^Your session of .* was ended automatically at/ });
+
+/** Home the morning after a session was left open, with its automatic close written by the load. */
+async function closedOvernight(page: Page) {
+  await pinTime(page, '2025-03-04T09:00:00+01:00');
+  await openApp(page);
+  await seedEvents(page, [
+    ['start_work', '2025-03-03T09:00:00'],
+    ['start_break', '2025-03-03T12:00:00'],
+    ['end_break', '2025-03-03T12:30:00'],
+  ]);
+  // Coming back from another screen is the next load, which closes the session.
+  await button(page, 'History').click();
+  await button(page, 'Back').click();
+  await expect(review(page)).toHaveText(
+    /Your session of Mon, Mar 3 was ended automatically at 23:59:59\./,
+  );
+}
+
+async function exportCsv(page: Page): Promise<Record<string, string>[]> {
+  await button(page, 'Export').click();
+  const downloaded = page.waitForEvent('download');
+  await page.getByRole('button', { name: 'Export as CSV', exact: true }).click();
+  const text = await readFile(await (await downloaded).path(), 'utf8');
+  return parse(text, { columns: true }) as Record<string, string>[];
+}
+
+test('an automatic close reviewed with "Set end time" gets its real duration in History and the CSV', async ({
+  page,
+}) => {
+  await closedOvernight(page);
+  await review(page).getByRole('button', { name: 'Set end time' }).click();
+  const sheet = editSheet(page);
+  await expect(sheet.getByLabel('Kind')).toHaveText('End Work');
+  await sheet.getByLabel('Time').fill('18:00:00');
+  await sheet.getByRole('button', { name: 'Save' }).click();
+  await expect(sheet).toHaveCount(0);
+  await expect(review(page)).toHaveCount(0);
+
+  await button(page, 'History').click();
+  await expect(list(page)).toHaveAttribute('aria-busy', 'false');
+  await expect(cards(page).filter({ hasText: 'End Work' })).toContainText('Duration: 08:30:00');
+  const csv = await exportCsv(page);
+  expect(csv.find((r) => r['Event Type'] === 'end work')).toMatchObject({
+    Date: '2025-03-03',
+    Time: '18:00:00',
+    Duration: '08:30:00',
+    Notes: 'work-duration',
+  });
+});
+
+test('"Keep" puts the review card away for good', async ({ page }) => {
+  await closedOvernight(page);
+  await review(page).getByRole('button', { name: 'Keep' }).click();
+  await expect(review(page)).toHaveCount(0);
+  await page.reload();
+  await expect(page.getByRole('button', { name: 'Start work' })).toBeVisible();
+  await button(page, 'History').click();
+  await button(page, 'Back').click();
+  await expect(page.getByRole('region', { name: 'Today Events' })).toBeVisible();
+  await expect(review(page)).toHaveCount(0);
+  const pending = await page.evaluate(async () => {
+    const db = new quarlo.Database();
+    await db.init();
+    return db.getPendingReview();
+  });
+  expect(pending).toBeNull();
+  const close = (await storedEvents(page)).find((r) => r.event === 'end_work');
+  expect(close).toMatchObject({ time: '2025-03-03T23:59:59', data: 'auto-closed : 14:59:59' });
 });

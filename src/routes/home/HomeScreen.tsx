@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { ThemeToggle } from '../../ui/ThemeToggle';
 import { ActionRow } from './ActionRow';
+import { AutoCloseReview } from './AutoCloseReview';
 import { BackupReminder } from './BackupReminder';
 import { EventsPanel } from './EventsPanel';
 import { FloatingButtons } from './FloatingButtons';
@@ -37,6 +38,7 @@ export function HomeScreen() {
       <main className="home__body">
         <ActionRow status={work.status} handlers={{ ...work, showModal }} />
         <BackupReminder />
+        <AutoCloseReview loadedWith={work.events} onChanged={work.reload} />
         <EventsPanel events={work.events} busy={!work.loaded} />
       </main>
       <FloatingButtons />
