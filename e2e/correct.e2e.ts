@@ -194,3 +194,23 @@ test('"Keep" puts the review card away for good', async ({ page }) => {
   const close = (await storedEvents(page)).find((r) => r.event === 'end_work');
   expect(close).toMatchObject({ time: '2025-03-03T23:59:59', data: 'auto-closed : 14:59:59' });
 });
+
+test('a longer limit chosen in Settings keeps today’s session open past four hours', async ({
+  page,
+}) => {
+  await pinTime(page, `${at('09:00:00')}+01:00`);
+  await openApp(page);
+  await seedEvents(page, [['start_work', at('03:00:00')]]);
+  await button(page, 'Settings').click();
+  const limit = page.getByRole('group', { name: 'End a session automatically after' });
+  await expect(limit.getByRole('radio', { name: '4 hours' })).toBeChecked();
+  await limit.getByRole('radio', { name: '8 hours' }).check();
+  await button(page, 'Back').click();
+  await expect(button(page, 'End work')).toBeVisible();
+  await expect(timer(page)).toHaveText(/^06:00:\d\d$/);
+  expect((await storedEvents(page)).map((r) => r.event)).toEqual(['start_work']);
+
+  await page.reload();
+  await button(page, 'Settings').click();
+  await expect(limit.getByRole('radio', { name: '8 hours' })).toBeChecked();
+});

@@ -3,6 +3,7 @@ import { Database } from '../../db/database';
 import { Icons } from '../../ui/Icons';
 import { ScreenHeader } from '../../ui/ScreenHeader';
 import { AboutCard } from './AboutCard';
+import { AutoCloseCard } from './AutoCloseCard';
 import { BusyOverlay } from './BusyOverlay';
 import { ClearDataDialog } from './ClearDataDialog';
 import { DataSafetyCard } from './DataSafetyCard';
@@ -51,6 +52,7 @@ export function SettingsScreen() {
           declined={safety.declined}
           onKeepData={() => void safety.keepData()}
         />
+        <AutoCloseCard db={db} />
         <RestorePointsCard points={safety.points} onRestore={actions.askToRestore} />
         <AboutCard />
       </main>
