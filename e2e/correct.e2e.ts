@@ -214,3 +214,32 @@ test('a longer limit chosen in Settings keeps today’s session open past four h
   await button(page, 'Settings').click();
   await expect(limit.getByRole('radio', { name: '8 hours' })).toBeChecked();
 });
+
+test('a start moved an hour earlier: the statistics follow', async ({ page }) => {
+  await pinTime(page, `${at('18:00:00')}+01:00`);
+  await openApp(page);
+  await seedEvents(page, [
+    ['start_work', at('08:00:00')],
+    ['end_work', at('12:00:00'), 'work-duration : 04:00:00'],
+  ]);
+  const total = page.getByRole('region', { name: 'Total Work Duration' });
+  const gone = (title: string) =>
+    expect(page.getByRole('heading', { name: title, level: 1 })).toHaveCount(0);
+  await button(page, 'Statistics').click();
+  await expect(total).toContainText('4h');
+  await button(page, 'Back').click();
+  await gone('Work Statistics');
+
+  await button(page, 'History').click();
+  await expect(list(page)).toHaveAttribute('aria-busy', 'false');
+  await list(page)
+    .getByRole('button', { name: /^Edit Start Work/ })
+    .click();
+  await editSheet(page).getByLabel('Time').fill('07:00:00');
+  await editSheet(page).getByRole('button', { name: 'Save' }).click();
+  await expect(editSheet(page)).toHaveCount(0);
+  await button(page, 'Back').click();
+  await gone('Events History');
+  await button(page, 'Statistics').click();
+  await expect(total).toContainText('5h');
+});
