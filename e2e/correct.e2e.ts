@@ -77,7 +77,8 @@ test('a forgotten break is added; the sheet warns of a break outside the session
   await expect(cards(page).filter({ hasText: 'End Break' })).toHaveCount(1);
   const rows = await storedEvents(page);
   expect(rows.map((r) => [r.event, r.time, r.data])).toEqual([
-    ['end_work', at('17:00:00'), 'work-duration : 09:00:00'],
+    // The session's own end now counts the break.
+    ['end_work', at('17:00:00'), 'work-duration : 08:30:00'],
     ['end_break', at('12:30:00'), 'none'],
     ['start_break', at('12:00:00'), 'none'],
     ['start_work', at('08:00:00'), 'none'],

@@ -110,8 +110,11 @@ export class Database implements PageStore {
   insertEventAt(...args: Args<'insertEventAt'>) {
     return this.#call('insertEventAt', args);
   }
-  restoreEvent(...args: Args<'restoreEvent'>) {
-    return this.#call('restoreEvent', args);
+  removeEvent(...args: Args<'removeEvent'>) {
+    return this.#call('removeEvent', args);
+  }
+  undoChange(...args: Args<'undoChange'>) {
+    return this.#call('undoChange', args);
   }
   checkEventChange(...args: Args<'checkEventChange'>) {
     return this.#call('checkEventChange', args);

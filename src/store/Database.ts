@@ -203,9 +203,14 @@ export class Database implements EventStore {
     return corrections.insertEventAt(this.connection(), kind, time, data ?? 'none');
   }
 
-  /** Puts a row back exactly as it was, its id included. */
-  async restoreEvent(row: EventRecord): Promise<void> {
-    return corrections.restoreEvent(this.connection(), row);
+  /** Deletes one row; the end of its session gets the duration without it. */
+  async removeEvent(id: number): Promise<WrittenChange> {
+    return corrections.removeEvent(this.connection(), id);
+  }
+
+  /** Takes a change of updateEvent, insertEventAt or removeEvent back exactly. */
+  async undoChange(change: WrittenChange): Promise<void> {
+    return corrections.undoChange(this.connection(), change);
   }
 
   /** What a proposed change would bring, in plain words, before anything is written. */

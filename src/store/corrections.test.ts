@@ -53,7 +53,7 @@ describe('editing and adding past events', () => {
       time: `${D}T07:00:00`,
     });
     await db.updateEvent(nth(ids, 3), { time: `${D}T13:05:09`, data: 'line one\nline two' });
-    const added = await db.insertEventAt('start_break', `${D}T15:00:00`);
+    const { after: added } = await db.insertEventAt('start_break', `${D}T15:00:00`);
     expect(added).toMatchObject({ event: 'start_break', data: 'none', time: `${D}T15:00:00` });
     const stored = await db
       .connection()
@@ -109,22 +109,40 @@ describe('editing and adding past events', () => {
 
   it('an added end of work carries its session’s net time; without a start its data stays', async () => {
     const { db } = await seeded(day.slice(0, 3));
-    expect((await db.insertEventAt('end_work', `${D}T16:00:00`)).data).toBe(
+    expect((await db.insertEventAt('end_work', `${D}T16:00:00`)).after?.data).toBe(
       'work-duration : 07:30:00',
     );
     const { db: empty } = await seeded([]);
-    expect((await empty.insertEventAt('end_work', `${D}T16:00:00`)).data).toBe('none');
+    expect((await empty.insertEventAt('end_work', `${D}T16:00:00`)).after?.data).toBe('none');
   });
 
-  it('puts a row back exactly as it was after an edit and after a delete', async () => {
+  it('a moved start, an added break and a deleted break bring the end’s plain duration up to date; undo takes each back exactly', async () => {
     const { db, ids } = await seeded();
-    const bytes = await tableBytes(db.connection());
-    const edited = await db.updateEvent(nth(ids, 4), { time: `${D}T15:00:00` });
-    const note = there((await db.getAllEvents()).find((e) => e.id === ids[3]));
-    await db.deleteEvent(nth(ids, 3));
-    await db.restoreEvent(there(edited.before));
-    await db.restoreEvent(note);
-    expect(await tableBytes(db.connection())).toEqual(bytes);
+    const endData = async () => (await db.getAllEvents()).find((e) => e.id === nth(ids, 4))?.data;
+    // Every byte of every row; the id counter moves on, ids are never given twice.
+    const rowBytes = async () =>
+      (await tableBytes(db.connection())).filter((row) => row['e'] !== 'events');
+    const bytes = await rowBytes();
+    const moved = await db.updateEvent(nth(ids, 0), { time: `${D}T07:00:00` });
+    expect(await endData()).toBe('work-duration : 09:30:00');
+    expect(moved.also).toEqual([expect.objectContaining({ data: 'work-duration : 08:30:00' })]);
+    const added = await db.insertEventAt('start_break', `${D}T15:00:00`);
+    expect(await endData()).toBe('work-duration : 07:30:00');
+    const deleted = await db.removeEvent(there(added.after).id);
+    expect(await endData()).toBe('work-duration : 09:30:00');
+    const note = await db.removeEvent(nth(ids, 3));
+    expect(note.also).toEqual([]);
+    for (const change of [note, deleted, added, moved]) await db.undoChange(change);
+    expect(await rowBytes()).toEqual(bytes);
+  });
+
+  it('an automatic close keeps what it says when its session’s start moves', async () => {
+    const { db, ids } = await seeded([
+      ['start_work', `${D}T09:00:00`],
+      ['end_work', `${D}T13:00:00`, 'auto-closed : 04:00:00'],
+    ]);
+    expect((await db.updateEvent(nth(ids, 0), { time: `${D}T08:00:00` })).also).toEqual([]);
+    expect((await db.getAllEvents())[0]?.data).toBe('auto-closed : 04:00:00');
   });
 });
 

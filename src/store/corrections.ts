@@ -18,6 +18,10 @@ const Q = {
   // Another end of work between a start and (stamp, id): the start is not of this session.
   endBetween:
     "SELECT id FROM events WHERE event = 'end_work' AND id != ? AND (time, id) > (?, ?) AND (time, id) < (?, ?) LIMIT 1;",
+  // The end of the session a row at (stamp, id) lies in.
+  endAfter:
+    "SELECT * FROM events WHERE event = 'end_work' AND (time, id) > (?, ?) ORDER BY time ASC, id ASC LIMIT 1;",
+  delete: 'DELETE FROM events WHERE id = ?;',
   restore: `INSERT INTO events (id, event, data, time) VALUES (?, ?, ?, ?)
     ON CONFLICT (id) DO UPDATE SET event = excluded.event, data = excluded.data, time = excluded.time;`,
 } as const;
@@ -28,10 +32,38 @@ export interface EventPatch {
   data?: string | null | undefined;
 }
 
-/** A written change: the row as it was (null for a new one) and as it is now (null once deleted). */
+/**
+ * A written change: the row as it was (null for a new one) and as it is now (null once deleted),
+ * and the ends of work whose duration it brought up to date, as they were before.
+ */
 export interface WrittenChange {
   before: EventRecord | null;
   after: EventRecord | null;
+  also: EventRecord[];
+}
+
+const PLAIN_DURATION = 'work-duration : ';
+/** Rows inside a session whose move changes the session's net time. */
+const INSIDE_A_SESSION = new Set(['start_work', 'start_break', 'end_break']);
+
+/**
+ * A start or a break moved, added or deleted changes the net time of the session it lies in:
+ * the end of that session (at each of the given places) gets its duration again. Only the plain
+ * form the person's own stop writes is brought up to date; an automatic close keeps what it says
+ * until the person sets that end.
+ */
+function refreshEnds(tx: SqlTransaction, kind: string, places: [string, number][]) {
+  if (!INSIDE_A_SESSION.has(kind)) return [];
+  const changed = new Map<number, EventRecord>();
+  for (const [time, id] of places) {
+    const end = first<EventRecord>(tx, Q.endAfter, [time, id]);
+    if (!end || changed.has(end.id) || !end.data?.startsWith(PLAIN_DURATION)) continue;
+    const data = endOfWorkData(tx, end.time, end.id, end.data);
+    if (data === end.data) continue;
+    tx.run(Q.update, [end.time, data, end.id]);
+    changed.set(end.id, end);
+  }
+  return [...changed.values()];
 }
 
 /** Refuses what can never be written: a text that is not a stamp, or a stamp in the future. */
@@ -73,7 +105,12 @@ export function updateEvent(
     const data =
       before.event === 'end_work' ? endOfWorkData(tx, patch.time, id, before.data) : given;
     tx.run(Q.update, [patch.time, data, id]);
-    return { before, after: rowById(tx, id) };
+    const places: [string, number][] = [
+      [before.time, id],
+      [patch.time, id],
+    ];
+    const also = refreshEnds(tx, before.event, places);
+    return { before, after: rowById(tx, id), also };
   });
 }
 
@@ -84,20 +121,35 @@ export function insertEventAt(
   time: string,
   data: string | null = 'none',
   now = Date.now(),
-): Promise<EventRecord> {
+): Promise<WrittenChange> {
   assertWritable(time, now);
   return db.transaction((tx) => {
     // The new row follows every row of its second: the id it will get is the largest.
     const rowData =
       event === 'end_work' ? endOfWorkData(tx, time, Number.MAX_SAFE_INTEGER, data) : data;
     const id = tx.run(SQL.insertEvent, [event, rowData, time]).lastInsertRowId;
-    return rowById(tx, id);
+    const also = refreshEnds(tx, event, [[time, id]]);
+    return { before: null, after: rowById(tx, id), also };
   });
 }
 
-/** Puts a row back exactly as it was, id included: the undo of an edit or a delete. */
-export async function restoreEvent(db: SqlConnection, row: EventRecord): Promise<void> {
-  await db.run(Q.restore, [row.id, row.event, row.data, row.time]);
+/** Deletes one row; the end of its session gets the duration without it. */
+export function removeEvent(db: SqlConnection, id: number): Promise<WrittenChange> {
+  return db.transaction((tx) => {
+    const before = rowById(tx, id);
+    tx.run(Q.delete, [id]);
+    return { before, after: null, also: refreshEnds(tx, before.event, [[before.time, id]]) };
+  });
+}
+
+/** Takes a written change back in one transaction: every row exactly as it was, ids included. */
+export function undoChange(db: SqlConnection, change: WrittenChange): Promise<void> {
+  return db.transaction((tx) => {
+    if (change.before === null && change.after) tx.run(Q.delete, [change.after.id]);
+    for (const row of change.before ? [change.before, ...change.also] : change.also) {
+      tx.run(Q.restore, [row.id, row.event, row.data, row.time]);
+    }
+  });
 }
 
 /** The checks of a proposed change over the rows around it, nothing written. */

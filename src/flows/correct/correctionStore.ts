@@ -3,5 +3,5 @@ import type { Database } from '../../db/database';
 /** The store operations that correcting the record calls, on the calling screen's `Database`. */
 export type CorrectionStore = Pick<
   Database,
-  'updateEvent' | 'insertEventAt' | 'deleteEvent' | 'restoreEvent' | 'checkEventChange'
+  'updateEvent' | 'insertEventAt' | 'removeEvent' | 'undoChange' | 'checkEventChange'
 >;

@@ -1,5 +1,5 @@
 import { useCallback, useRef, useState } from 'react';
-import type { EventRecord } from '../../store';
+import type { EventRecord, WrittenChange } from '../../store';
 import { log } from '../../store/log';
 import { alert } from '../../ui/alert/alert';
 import { Snackbar, type SnackbarEntry } from '../../ui/Snackbar';
@@ -29,13 +29,13 @@ export function useEventCorrection(store: CorrectionStore, onChanged: () => void
     setOpen(true);
   }, []);
 
-  const offerUndo = (message: string, revert: () => Promise<unknown>) => {
+  const offerUndo = (message: string, change: WrittenChange) => {
     setUndo({
       id: ++entries.current,
       message,
       actionLabel: 'Undo',
       onAction: () => {
-        revert().then(onChanged, (error: unknown) => {
+        store.undoChange(change).then(onChanged, (error: unknown) => {
           log.error('Could not undo the change:', error);
           alert('Error', 'The change could not be undone.');
         });
@@ -46,27 +46,25 @@ export function useEventCorrection(store: CorrectionStore, onChanged: () => void
   const save = async (to: CorrectionTarget, draft: Draft) => {
     const time = stampOf(draft);
     if (to.mode === 'add') {
-      const row = await store.insertEventAt(draft.kind, time, dataOf(draft) ?? 'none');
-      offerUndo('Event added', () => store.deleteEvent(row.id));
+      offerUndo('Event added', await store.insertEventAt(draft.kind, time, dataOf(draft)));
     } else {
-      const { before } = await store.updateEvent(to.event.id, { time, data: dataOf(draft) });
-      const kept = before ?? to.event;
-      offerUndo('Event saved', () => store.restoreEvent(kept));
+      offerUndo('Event saved', await store.updateEvent(to.event.id, { time, data: dataOf(draft) }));
     }
     setOpen(false);
     onChanged();
   };
 
   const remove = async (event: EventRecord) => {
+    let change: WrittenChange;
     try {
-      await store.deleteEvent(event.id);
+      change = await store.removeEvent(event.id);
     } catch (error) {
       log.error('Could not delete the event:', error);
       alert('Error', 'The event could not be deleted.');
       return;
     }
     setOpen(false);
-    offerUndo('Event deleted', () => store.restoreEvent(event));
+    offerUndo('Event deleted', change);
     onChanged();
   };
 
