@@ -54,7 +54,10 @@ export class Database implements EventStore {
   async init(): Promise<void> {
     const db = await openConnection(DATABASE_NAME);
     await db.exec(SQL.createTable);
-    await review.beginReviews(db);
+    // The reviews are a help beside the log: the log opens also when they cannot begin.
+    await review.beginReviews(db).catch((error: unknown) => {
+      log.error('Could not begin the reviews of automatic closes:', error);
+    });
     this.db = db;
   }
 
