@@ -5,6 +5,7 @@ import { handleExport } from '../../flows/export/handleExport';
 import { FileTooLargeError, getDocument } from '../../platform/picker';
 import { log } from '../../store/log';
 import { alert } from '../../ui/alert/alert';
+import { failureWords, saveFailureMessage } from '../../ui/alert/saveFailure';
 import { useRouter } from '../../ui/navigation';
 
 /** Backups have no registered type; the picker offers every file for it, .qrbk among them. */
@@ -75,10 +76,14 @@ export function useDataActions() {
       const [file] = picked.assets;
       if (!file) throw new Error('The picker answered without a file');
       setMessage('Importing backup...');
-      if (await db.importData(file.uri, setProgress)) {
+      const outcome = await db.importDataWithReason(file.uri, setProgress);
+      if (outcome.ok) {
         alert('Import Successful', 'Your data has been successfully imported.', [
           { text: 'OK', onPress: goHome },
         ]);
+      } else if (outcome.writing) {
+        // The file was good; the device could not store its rows (the old ones are kept).
+        alert('Import Failed', saveFailureMessage(new Error(outcome.reason)));
       } else {
         alert('Import Failed', 'There was an error importing your data.');
       }
@@ -87,8 +92,9 @@ export function useDataActions() {
         log.error('Import failed:', error);
         alert('Import Failed', 'There was an error importing your data.');
       } else {
+        // The picker's copy into the cache may be what a full device refuses.
         log.error(error);
-        alert('Error', 'An error occurred during import.');
+        alert('Error', failureWords(error, 'An error occurred during import.'));
       }
     } finally {
       setBusy(false);
@@ -105,7 +111,10 @@ export function useDataActions() {
     } catch (error) {
       log.error('Error clearing data:', error);
       setBusy(false);
-      alert('Error', 'An error occurred while clearing data. Please try again.');
+      alert(
+        'Error',
+        failureWords(error, 'An error occurred while clearing data. Please try again.'),
+      );
       return;
     }
     setProgress(100);
