@@ -115,8 +115,9 @@ test.describe('a write the device refuses', () => {
     await storage.database('quota');
     await importFile(page, file);
     await answerAlert(page, 'Import Failed', NO_ROOM);
+    // A clearing saves the events as a restore point first, which the full device refuses.
     await clearAll(page);
-    await answerAlert(page, 'Error', NO_ROOM);
+    await answerAlert(page, 'Nothing Cleared', NO_ROOM);
     expect(await stored(page)).toEqual({ rows: [['add_note', 'before']], integrity: 'ok' });
 
     await storage.database(null);
@@ -158,9 +159,9 @@ test('with the quota of the origin used up, every write is said plainly and noth
   await importFile(page, big);
   await answerAlert(page, 'Error', NO_ROOM);
   await clearAll(page);
-  await answerAlert(page, 'Error', NO_ROOM);
-  // Room for the picker's copy of the file, not for its rows.
-  await quota.set((await quota.usage()) + big.buffer.length + 4096);
+  await answerAlert(page, 'Nothing Cleared', NO_ROOM);
+  // Room for the picker's copy of the file and a restore point, not for the rows.
+  await quota.set((await quota.usage()) + big.buffer.length + 16_384);
   await importFile(page, big);
   await answerAlert(page, 'Import Failed', NO_ROOM);
   expect(await stored(page)).toEqual({

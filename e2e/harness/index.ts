@@ -81,9 +81,28 @@ export async function pinTime(page: Page, isoInstant: string): Promise<void> {
   if (Number.isNaN(start)) throw new Error(`Not an instant: ${isoInstant}`);
   const pinnedAt = Date.now();
   await page.clock.install({ time: start });
+  await beforeWorker(page, dateOverride(start, pinnedAt));
+}
+
+/** The scripts each page's database worker is served with, in the order they were added. */
+const workerPreludes = new WeakMap<Page, string[]>();
+
+/**
+ * Serves the database worker with `script` run before it, to take a storage API away or make
+ * it fail as a browser without it would. Call before opening the app; several calls (and
+ * `pinTime`) add up, in order.
+ */
+export async function beforeWorker(page: Page, script: string): Promise<void> {
+  const preludes = workerPreludes.get(page);
+  if (preludes) {
+    preludes.push(script);
+    return;
+  }
+  const scripts = [script];
+  workerPreludes.set(page, scripts);
   await page.route('**/assets/database.worker-*.js', async (route) => {
     const response = await route.fetch();
-    const body = dateOverride(start, pinnedAt) + (await response.text());
+    const body = [...scripts, await response.text()].join('\n');
     await route.fulfill({ response, body });
   });
 }

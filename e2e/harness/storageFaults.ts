@@ -1,4 +1,5 @@
 import type { Page, Worker } from '@playwright/test';
+import { beforeWorker } from './index';
 
 /** A write the device refuses: its storage is full, or it fails to write. */
 export type StorageFault = 'quota' | 'io' | null;
@@ -36,13 +37,10 @@ const isDatabaseWorker = (worker: Worker) => /database\.worker-[^/]*\.js$/.test(
 /**
  * Serves the database worker with writes that fail on demand, and gives switches for them:
  * `database` for SQLite's files in the worker, `files` for the files the page writes (exports,
- * the picker's copies). Call before opening the app; it cannot be combined with `pinTime`.
+ * the picker's copies). Call before opening the app.
  */
 export async function faultyStorage(page: Page) {
-  await page.route('**/assets/database.worker-*.js', async (route) => {
-    const response = await route.fetch();
-    await route.fulfill({ response, body: FAULTS + (await response.text()) });
-  });
+  await beforeWorker(page, FAULTS);
   const worker = async () => {
     const found = page.workers().find(isDatabaseWorker);
     return found ?? page.waitForEvent('worker', { predicate: isDatabaseWorker });

@@ -31,6 +31,10 @@ export const handlers: Handlers = {
   importData: (store, [location], onProgress) => store.importData(location, onProgress),
   importDataWithReason: (store, [location], onProgress) =>
     store.importDataWithReason(location, onProgress),
+  getRestorePoints: (store) => store.getRestorePoints(),
+  getBackupStatus: (store) => store.getBackupStatus(),
+  recordBackup: (store) => store.recordBackup(),
+  dismissBackupReminder: (store) => store.dismissBackupReminder(),
   getWorkStats: (store, [timeframe]) => store.getWorkStats(timeframe),
   calculateStreak: (store, [dailyStats]) => store.calculateStreak(dailyStats),
   findBestDays: (store, [dailyStats]) => store.findBestDays(dailyStats),

@@ -1,9 +1,11 @@
 import { decryptData, encryptData } from '../backup';
+import { eventListText } from './backupEventList';
 import { storeEnvironment } from './environment';
 import { reporter } from './exportFields';
 import { parseEventList } from './backupRows';
 import type { BackupEvent } from './backupRows';
 import { log } from './log';
+import { reasonFor, saveRestorePoint } from './restorePoints';
 import type { EventStore } from './eventStore';
 import { SQL } from './sql';
 import type { ExportResult, ImportOutcome, ProgressCallback } from './types';
@@ -26,10 +28,7 @@ export async function exportData(
   report(0);
   const events = await source.getAllEvents();
   report(30);
-  // Keys in column order, whatever order the rows came in.
-  const list = JSON.stringify(
-    events.map(({ id, event, data, time }) => ({ id, event, data, time })),
-  );
+  const list = eventListText(events);
   report(50);
   const data = await encryptData(list);
   report(80);
@@ -85,6 +84,7 @@ export async function importDataWithReason(
     return failed(error);
   }
   try {
+    await saveRestorePoint(source, reasonFor(location));
     await replaceEvents(source, events, report);
     report(100);
     return { ok: true };

@@ -1,5 +1,6 @@
 import { ThemeToggle } from '../../ui/ThemeToggle';
 import { ActionRow } from './ActionRow';
+import { BackupReminder } from './BackupReminder';
 import { EventsPanel } from './EventsPanel';
 import { FloatingButtons } from './FloatingButtons';
 import { formatTime } from './format';
@@ -34,6 +35,7 @@ export function HomeScreen() {
       </header>
       <main className="home__body">
         <ActionRow status={work.status} handlers={{ ...work, showModal }} />
+        <BackupReminder />
         <EventsPanel events={work.events} busy={!work.loaded} />
       </main>
       <FloatingButtons />
