@@ -33,6 +33,23 @@ test('a second tab says Quarlo is open in another tab, and "Use here" hands over
   expect(await addAndCount(first, 'first again')).toBe(4);
 });
 
+test('a tab that finds Quarlo open in another tab opens it by itself once that tab is closed', async ({
+  context,
+}) => {
+  const first = await context.newPage();
+  await openApp(first);
+  expect(await addAndCount(first, 'first tab')).toBe(1);
+  const second = await context.newPage();
+  await second.goto('/');
+  await expect(
+    second.getByRole('heading', { name: 'Quarlo is open in another tab' }),
+  ).toBeVisible();
+
+  await first.close();
+  await expect(themeToggle(second)).toBeVisible();
+  expect(await addAndCount(second, 'second tab')).toBe(2);
+});
+
 test('a note being typed survives a hand-over to another tab and is there when this tab takes over again', async ({
   context,
 }) => {
