@@ -121,15 +121,19 @@ for (const mode of MODES) {
           file,
         ] as const);
       }
-      // How long a whole import takes here, so that the kills spread over all of it.
-      const took = await page.evaluate(async (at) => {
-        const db = new quarlo.Database();
-        await db.init();
-        const started = performance.now();
-        if (!(await db.importData(at))) throw new Error('The first import failed');
-        return performance.now() - started;
-      }, sets[0]?.path ?? '');
-      let holding = 0;
+      // How long a whole import takes here, so that the kills spread over all of it: measured
+      // on a table that holds rows already, as every later import finds it.
+      const importNow = (at: string) =>
+        page.evaluate(async (location) => {
+          const db = new quarlo.Database();
+          await db.init();
+          const started = performance.now();
+          if (!(await db.importData(location))) throw new Error('An import failed unkilled');
+          return performance.now() - started;
+        }, at);
+      await importNow(sets[0]?.path ?? '');
+      const took = await importNow(sets[1]?.path ?? '');
+      let holding = 1;
       // The latest kill that left the old rows and the earliest that found the new ones.
       const kept: number[] = [];
       const replaced: number[] = [];
