@@ -128,6 +128,14 @@ export class Database implements EventStore {
     return this.connection().transaction((tx) => runHomeAction(tx, name));
   }
 
+  /** SQLite's own check of the whole database file: "ok", or each fault it found, one a line. */
+  async checkIntegrity(): Promise<string> {
+    const rows = await this.connection().getAll<{ integrity_check: string }>(
+      'SELECT integrity_check FROM pragma_integrity_check',
+    );
+    return rows.map((row) => row.integrity_check).join('\n');
+  }
+
   async getLastEvent(): Promise<EventRecord | null> {
     return this.connection().getFirst<EventRecord>(SQL.lastEvent);
   }

@@ -71,22 +71,31 @@ export async function importDataWithReason(
   onProgress?: ProgressCallback,
 ): Promise<ImportOutcome> {
   const report = reporter(onProgress);
+  let events: BackupEvent[];
   try {
     report(0);
     const file = await storeEnvironment().readTextFile(location);
     report(20);
     const text = await decryptData(file);
     report(40);
-    const events = parseEventList(text);
+    events = parseEventList(text);
     report(60);
+  } catch (error) {
+    return failed(error);
+  }
+  try {
     await saveRestorePoint(source, reasonFor(location));
     await replaceEvents(source, events, report);
     report(100);
     return { ok: true };
   } catch (error) {
-    log.error('Import failed:', error);
-    return { ok: false, reason: error instanceof Error ? error.message : String(error) };
+    return { ...failed(error), writing: true };
   }
+}
+
+function failed(error: unknown): { ok: false; reason: string } {
+  log.error('Import failed:', error);
+  return { ok: false, reason: error instanceof Error ? error.message : String(error) };
 }
 
 /** Replaces every event with those of the backup file at `location`; false when it failed. */
