@@ -1,6 +1,7 @@
 import { afterAll, it, vi } from 'vitest';
 import { SQL } from '../src/store/sql';
 import { nativeFloor } from './floor';
+import { homeLoad } from './homeLoad';
 import { median, SIZES, table } from './measure';
 import { storeWith } from './seed';
 
@@ -11,13 +12,7 @@ it.each(SIZES)('home screen on %i events', async (size) => {
   vi.spyOn(console, 'info').mockImplementation(() => undefined);
   const db = await storeWith(size);
   await db.addEvent('start_work');
-  const refresh = await median(async () => {
-    await db.getEvents();
-    await db.hasLastSessionEnded();
-    await db.isInBreak();
-    await db.getLastWorkStart();
-    await db.calculateWorkTime();
-  });
+  const refresh = await median(() => homeLoad(db));
   const tick = await median(() => db.calculateWorkTime());
   const all = await median(() => db.getAllEvents(), size > 100_000 ? 3 : 15);
   const floor = await nativeFloor(db);
