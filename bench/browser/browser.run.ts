@@ -45,6 +45,12 @@ async function sizeRun(server: BenchServer, results: Results, size: number, work
   const { backup, floors } = await prepare(size);
   for (const [name, floor] of floors) results.setFloor(size, name, floor);
   server.setBackup(size, backup);
+  if (results.isEmpty()) {
+    // A first round whose figures are dropped: the browser's caches and compiled code warm up.
+    await server.run({ kind: 'seed', size, runs: 1, url: '/' }, STEP_TIMEOUT_MS);
+    await server.run({ kind: 'session', size, runs: 1, url: '/' }, STEP_TIMEOUT_MS);
+    await server.run({ kind: 'cold', size, url: '/' }, STEP_TIMEOUT_MS);
+  }
   const large = size >= 1_000_000;
   const runs = large ? 1 : 3;
   const step = async (s: Step) => {

@@ -48,6 +48,10 @@ export class Results {
     this.#floors.set(size, floors);
   }
 
+  isEmpty(): boolean {
+    return this.#browser.size === 0;
+  }
+
   browser(size: number, name: string): number {
     return median(this.#browser.get(size)?.[name] ?? []);
   }
