@@ -2,6 +2,7 @@ import type { SqlConnection } from '../platform/sqlite/types';
 import { exportData, importData } from './backupFile';
 import { exportCSV } from './csv';
 import { openConnection } from './environment';
+import { CREATE_INDEXES } from './indexes';
 import { log } from './log';
 import * as sessions from './sessions';
 import { SQL } from './sql';
@@ -40,6 +41,7 @@ export class Database implements EventStore {
   async init(): Promise<void> {
     const db = await openConnection(DATABASE_NAME);
     await db.exec(SQL.createTable);
+    await db.exec(CREATE_INDEXES);
     this.db = db;
   }
 

@@ -1,0 +1,27 @@
+/**
+ * The indexes of `events`, created by `init` after the table, so that a database made before
+ * them gains them at its next start. Each serves statements whose texts stay as they are:
+ * SQLite uses an index on an expression only for that same expression, hence the `date(time)`
+ * and `datetime(time)` ones.
+ */
+export const INDEXES = {
+  /** The newest row of a kind, and rows of a kind after a stamp. */
+  eventTime: 'CREATE INDEX IF NOT EXISTS events_event_time ON events (event, time);',
+  /** A day's rows (today, a chosen day or a range of days), in stamp order. */
+  dayTime: 'CREATE INDEX IF NOT EXISTS events_day_time ON events (date(time), time);',
+  /** Ends of work compared by `datetime(...)`: after a start, or at a closing stamp. */
+  eventDatetime:
+    'CREATE INDEX IF NOT EXISTS events_event_datetime ON events (event, datetime(time));',
+  /** Rows of a kind on one day (today's start, an earlier start's end), in stamp order. */
+  eventDayTime:
+    'CREATE INDEX IF NOT EXISTS events_event_day_time ON events (event, date(time), time);',
+} as const;
+
+/** Every index statement, in one text. */
+export const CREATE_INDEXES = Object.values(INDEXES).join('\n');
+
+/** The names of the indexes, as their statements give them. */
+export const INDEX_NAMES = Object.values(INDEXES).map((sql) => sql.split(' ')[5] ?? '');
+
+/** Drops every index, for a bulk insert that builds them again afterwards. */
+export const DROP_INDEXES = INDEX_NAMES.map((name) => `DROP INDEX IF EXISTS ${name};`).join('\n');
