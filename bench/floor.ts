@@ -25,8 +25,8 @@ function wall(file: string, script: string): number {
 }
 
 export interface Floor {
-  /** Median ms of one statement in the shell. */
-  time(sql: string): number;
+  /** Median ms of one statement in the shell, its parameters written in. */
+  time(sql: string, params?: Statement['params']): number;
   /** Median ms of the statements one after the other, as the store sent them. */
   timeStatements(statements: readonly Statement[]): number;
   /** Median ms of a script of statements and dot commands. */
@@ -74,7 +74,7 @@ function floorOn(folder: string, file: string, rowsFile: string, owner: boolean)
     statements.map((s) => `${inline(s)};`).join('\n');
   return {
     rowsFile,
-    time: (sql) => timeScript(`${sql.trim().replace(/;$/, '')};`),
+    time: (sql, params) => timeScript(`${inline({ sql, params })};`),
     timeStatements: (statements) =>
       statements.length === 0 ? NaN : timeScript(asScript(statements)),
     timeScript,

@@ -1,27 +1,16 @@
 import type { Database } from '../src/store';
-import { formatTime } from '../src/store/timestamp';
 
 /**
  * What the home screen asks the store for: one load (on every show of the screen and after
- * every tap) and the writes of its buttons. The benches time these, so keep them as the screen
- * has them.
+ * every tap) and the operations of its buttons. The benches time these, so keep them as the
+ * screen has them.
  */
-export async function homeLoad(db: Database): Promise<void> {
-  const events = await db.getEvents();
-  const ended = await db.hasLastSessionEnded();
-  await db.isInBreak();
-  if (events.length === 0 || ended) return;
-  if (!(await db.getLastWorkStart())) return;
-  await db.calculateWorkTime();
-}
+export const homeLoad = (db: Database) => db.loadHome();
 
-export type HomeAction = 'start_work' | 'end_work' | 'start_break' | 'end_break';
+export type HomeAction = 'startWork' | 'endWork' | 'startBreak' | 'endBreak';
 
-/** One tap of an action button: its write, then the load that draws its card. */
+/** One tap of an action button: its operation, then the load the screen runs after it. */
 export async function homeTap(db: Database, action: HomeAction): Promise<void> {
-  if (action === 'end_work') {
-    const seconds = await db.calculateWorkTime();
-    await db.addEvent('end_work', `work-duration : ${formatTime(seconds)}`);
-  } else await db.addEvent(action);
+  await db[action]();
   await homeLoad(db);
 }

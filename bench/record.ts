@@ -52,12 +52,13 @@ function literal(value: SqlParams[number]): string {
   return String(value);
 }
 
-/** The statement with its parameters written into it, for a shell that cannot bind them. */
+/** The statement with its parameters (`?` or `?N`) written into it, for a shell that cannot bind. */
 export function inline({ sql, params = [] }: Statement): string {
   let next = 0;
   let out = '';
   let quote: string | null = null;
-  for (const char of sql) {
+  for (let i = 0; i < sql.length; i++) {
+    const char = sql.charAt(i);
     if (quote) {
       if (char === quote) quote = null;
       out += char;
@@ -65,9 +66,11 @@ export function inline({ sql, params = [] }: Statement): string {
       quote = char;
       out += char;
     } else if (char === '?') {
-      const value = params[next++];
+      const digits = /^\d*/.exec(sql.slice(i + 1))?.[0] ?? '';
+      const value = params[digits ? Number(digits) - 1 : next++];
       if (value === undefined) throw new Error(`Too few parameters for: ${sql}`);
       out += literal(value);
+      i += digits.length;
     } else out += char;
   }
   return out.trim().replace(/;$/, '');

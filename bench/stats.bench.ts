@@ -1,4 +1,5 @@
 import { afterAll, it } from 'vitest';
+import { localDate } from '../src/store';
 import { dayRowsQuery } from '../src/store/statsQuery';
 import { nativeFloor } from './floor';
 import { median, SIZES, table } from './measure';
@@ -14,8 +15,11 @@ it.each(SIZES)('statistics on %i events', async (size) => {
   results.add({
     events: size,
     'getWorkStats("all")': await median(() => db.getWorkStats('all'), runs),
-    'day query alone': await median(() => db.connection().getAll(dayRowsQuery('all')), runs),
-    'day query, native shell': floor.time(dayRowsQuery('all')),
+    'day query alone': await median(
+      () => db.connection().getAll(dayRowsQuery('all'), [localDate()]),
+      runs,
+    ),
+    'day query, native shell': floor.time(dayRowsQuery('all'), [localDate()]),
     'getWorkStats("year")': await median(() => db.getWorkStats('year'), runs),
   });
   floor.close();

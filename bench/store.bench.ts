@@ -1,7 +1,7 @@
 import { afterAll, it, vi } from 'vitest';
+import { localDate } from '../src/store';
 import { SQL } from '../src/store/sql';
 import { nativeFloor } from './floor';
-import { homeLoad } from './homeLoad';
 import { median, SIZES, table } from './measure';
 import { storeWith } from './seed';
 
@@ -12,15 +12,24 @@ it.each(SIZES)('home screen on %i events', async (size) => {
   vi.spyOn(console, 'info').mockImplementation(() => undefined);
   const db = await storeWith(size);
   await db.addEvent('start_work');
-  const refresh = await median(() => homeLoad(db));
+  // The same load asked question by question, as the screen did before it had loadHome.
+  const questions = await median(async () => {
+    await db.getEvents();
+    await db.hasLastSessionEnded();
+    await db.isInBreak();
+    await db.getLastWorkStart();
+    await db.calculateWorkTime();
+  });
+  const refresh = await median(() => db.loadHome());
   const tick = await median(() => db.calculateWorkTime());
   const all = await median(() => db.getAllEvents(), size > 100_000 ? 3 : 15);
   const floor = await nativeFloor(db);
   results.add({
     events: size,
-    refresh,
+    'refresh (loadHome)': refresh,
+    'refresh, five questions': questions,
     tick,
-    "today's rows, native shell": floor.time(SQL.today),
+    "today's rows, native shell": floor.time(SQL.today, [localDate()]),
     'all rows (getAllEvents)': all,
     'all rows, native shell': floor.time(SQL.all),
   });

@@ -100,8 +100,8 @@ test('start, pause, resume and stop, each by keyboard or tap, with the time read
   ];
   const net = stop - start - (resume - pause);
   const stored = rows[3]?.data ?? '';
-  // The net time is read a moment before the row is stamped; a second may tick over between.
-  expect([`work-duration : ${hms(net)}`, `work-duration : ${hms(net - 1)}`]).toContain(stored);
+  // The store takes the net time at the instant it stamps the row.
+  expect(stored).toBe(`work-duration : ${hms(net)}`);
   const newest = cards(page).first();
   await expect(newest).toContainText('End Work');
   await expect(newest).toContainText(`Work Duration : ${stored.slice('work-duration : '.length)}`);
@@ -236,7 +236,8 @@ test('today’s session open past four hours keeps counting until the next load 
   const closing = (await storedRows(page))[1];
   expect(closing).toEqual({
     event: 'end_work',
-    data: expect.stringMatching(/^auto-closed : 04:00:\d\d$/),
+    // The time up to its own stamp, four hours after the start, not up to this load.
+    data: 'auto-closed : 04:00:00',
     time: expect.stringMatching(/^2025-03-03T13:00:0\d$/),
   });
   await expect(cards(page).first()).toContainText(
@@ -287,3 +288,37 @@ test('a tap while the store opens is kept, and a double tap writes one row', asy
     'start_work',
   ]);
 });
+
+// Evening west of UTC and morning east of it, the UTC date is not the local one.
+for (const [zone, instant] of [
+  ['America/Los_Angeles', '2025-01-15T17:30:00-08:00'],
+  ['Asia/Tokyo', '2025-01-15T07:00:00+09:00'],
+] as const) {
+  test.describe(`in ${zone}`, () => {
+    test.use({ timezoneId: zone });
+
+    test(`a session started at ${instant.slice(11, 16)} is today's, across a reload`, async ({
+      page,
+    }) => {
+      await openHomeAt(page, instant);
+      await button(page, 'Start work').click();
+      await expect(button(page, 'End work')).toBeVisible();
+      await expect(cards(page)).toHaveCount(1);
+
+      await page.reload();
+      await expect(panel(page)).toHaveAttribute('aria-busy', 'false');
+      await expect(button(page, 'End work')).toBeVisible();
+      await expect(button(page, 'Start break')).toBeVisible();
+      await expect(cards(page)).toHaveCount(1);
+      await expect(timer(page)).toHaveText(/^00:00:(0[1-9]|[1-5]\d)$/);
+
+      await tap(page, 'End work');
+      await expect(button(page, 'Start work')).toBeVisible();
+      await expect(cards(page)).toHaveCount(2);
+      const rows = await storedRows(page);
+      expect(rows.map((r) => r.event)).toEqual(['start_work', 'end_work']);
+      expect(rows[0]?.time).toMatch(new RegExp(`^2025-01-15T${instant.slice(11, 16)}:0\\d$`));
+      expect(rows[1]?.data).toMatch(/^work-duration : 00:00:\d\d$/);
+    });
+  });
+}

@@ -57,7 +57,7 @@ test('a pushed screen fades in over home, which stays mounted and reloads when s
   await expect(markedHome(page)).toHaveAttribute('inert', '');
 
   await addEvent(page, 'add_note', 'written while statistics was open');
-  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
   await expect(page).toHaveURL(/\/$/);
   await expect(page.locator('.screen')).toHaveCount(1);
   await expect(markedHome(page)).not.toHaveAttribute('inert');
@@ -82,7 +82,7 @@ test('browser back and forward move through the stack', async ({ page }) => {
   await page.goForward();
   await expect(heading(page, 'Settings')).toBeVisible();
   await expect(page).toHaveURL(/\/settings$/);
-  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
   await expect(page).toHaveURL(/\/$/);
   await expect(markedHome(page)).toHaveCount(1);
 });
@@ -93,7 +93,7 @@ test('opening a screen by its address puts home beneath it; an unknown address o
   await openApp(page, '/stats');
   await expect(heading(page, 'Work Statistics')).toBeVisible();
   await expect(page.locator('.screen')).toHaveCount(2);
-  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
   await expect(page).toHaveURL(/\/$/);
   await expect(page.getByRole('button', { name: 'History' })).toBeVisible();
 

@@ -21,5 +21,5 @@ test('after a first visit the app starts without a network', async ({ page, cont
 
   // An app route opened directly is answered from the cache as well.
   await page.goto(new URL('stats', server.url).href);
-  await expect(page.getByRole('button', { name: 'Back' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Back', exact: true })).toBeVisible();
 });

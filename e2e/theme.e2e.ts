@@ -1,4 +1,5 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+import { darkColors, lightColors, type Palette } from '../src/ui/palettes';
 import { expect, openApp, test } from './harness';
 
 const statusBar = (page: Page) => page.locator('meta[name="theme-color"]');
@@ -71,7 +72,7 @@ test('every screen shares the mode, the container colour stays, and a restart is
   expect(await container()).toBe('rgb(4, 14, 28)');
   await themeToggle(page).click();
   expect(await container()).toBe('rgb(4, 14, 28)');
-  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
   await expect(themeToggle(page)).toHaveAccessibleName('Switch to light theme');
 
   await themeToggle(page).click();
@@ -79,4 +80,78 @@ test('every screen shares the mode, the container colour stays, and a restart is
   await expect(page.locator('#splash')).toHaveCount(0);
   await expect(themeToggle(page)).toHaveAccessibleName('Switch to light theme');
   await expect(statusBar(page)).toHaveAttribute('content', '#1f2937');
+});
+
+type Channels = [number, number, number, number];
+
+/** A computed colour (rgb(), or color(srgb ...) for a color-mix() tint) as 0-255 channels and alpha. */
+function channels(css: string): Channels {
+  const rgb = /rgba?\((\d+), (\d+), (\d+)(?:, ([\d.]+))?\)/.exec(css);
+  if (rgb) return [Number(rgb[1]), Number(rgb[2]), Number(rgb[3]), Number(rgb[4] ?? 1)];
+  const srgb = /color\(srgb ([\d.]+) ([\d.]+) ([\d.]+)(?: \/ ([\d.]+))?\)/.exec(css);
+  if (!srgb) throw new Error(`Not a colour: ${css}`);
+  const byte = (c: string | undefined) => Math.round(Number(c) * 255);
+  return [byte(srgb[1]), byte(srgb[2]), byte(srgb[3]), Number(srgb[4] ?? 1)];
+}
+
+/** A palette colour with an alpha out of 255, as `channels` gives it. */
+const fromHex = (hex: string, alpha = 255): Channels => [
+  parseInt(hex.slice(1, 3), 16),
+  parseInt(hex.slice(3, 5), 16),
+  parseInt(hex.slice(5, 7), 16),
+  alpha / 255,
+];
+
+test('home and the note dialog paint every part from the palette of the mode, tints included', async ({
+  page,
+}) => {
+  await openApp(page);
+  await page.getByRole('button', { name: 'Start work', exact: true }).click();
+  const panel = page.getByRole('region', { name: 'Today Events' });
+  await expect(panel.getByRole('listitem')).toHaveCount(1);
+  const button = (name: string) => page.getByRole('button', { name, exact: true });
+  const note = page.getByRole('dialog', { name: 'Quick Note' });
+  // Part, CSS property, palette role and, for a tint, the role's alpha out of 255.
+  const parts: [Locator, string, keyof Palette, number?][] = [
+    [page.getByRole('timer', { name: 'Work time' }), 'color', 'text'],
+    [panel, 'background-color', 'surface'],
+    [panel.getByText('1 events'), 'color', 'textSecondary'],
+    [panel.getByRole('listitem'), 'background-color', 'background'],
+    [panel.getByRole('listitem'), 'border-left-color', 'secondary'],
+    [panel.getByRole('listitem'), 'box-shadow', 'primary', 0x1f],
+    [panel.getByText('Start Work'), 'color', 'text'],
+    [button('End work'), 'background-color', 'danger'],
+    [button('End work'), 'box-shadow', 'danger', 0x55],
+    [button('Statistics'), 'box-shadow', 'accent', 0x66],
+    [themeToggle(page), 'box-shadow', 'primary', 0x59],
+    [themeToggle(page).locator('g'), 'stroke', 'primary'],
+    [note.getByRole('textbox', { name: 'Note' }), 'border-color', 'border'],
+    [note.getByRole('button', { name: 'Close' }).locator('g'), 'fill', 'textSecondary'],
+    [note.getByRole('button', { name: 'Add' }), 'background-color', 'primary'],
+    [note.getByRole('button', { name: 'Cancel' }), 'color', 'textSecondary'],
+    [note.locator('.overlay__scrim'), 'background-color', 'background', 0xcc],
+  ];
+
+  for (const [toggleName, palette] of [
+    ['Switch to light theme', darkColors],
+    ['Switch to dark theme', lightColors],
+  ] as const) {
+    await expect(themeToggle(page)).toHaveAccessibleName(toggleName);
+    await button('Add note').click();
+    await expect(note).toBeVisible();
+    for (const [part, property, role, alpha] of parts) {
+      const css = await part.evaluate(
+        (el, name) => getComputedStyle(el).getPropertyValue(name),
+        property,
+      );
+      const [r, g, b, a] = channels(css);
+      const [wr, wg, wb, wa] = fromHex(palette[role], alpha);
+      const what = `${property} of ${part} as ${role}`;
+      expect([r, g, b], what).toEqual([wr, wg, wb]);
+      expect(a, what).toBeCloseTo(wa, 2);
+    }
+    await note.getByRole('button', { name: 'Cancel' }).click();
+    await expect(note).toHaveCount(0);
+    await themeToggle(page).click();
+  }
 });

@@ -72,7 +72,7 @@ export async function prepare(size: number): Promise<{
     const shell = (name: string, ms: number, what: string) => floors.set(name, { ms, what });
     try {
       shell('import', importFloor(floor), 'shell: the rows in one transaction');
-      const tap = await statementsOf(db, () => homeTap(db, 'start_break'));
+      const tap = await statementsOf(db, () => homeTap(db, 'startBreak'));
       shell('tap → card', timeWrites(floor, tap), "shell: the tap's statements");
       const load = await statementsOf(db, () => homeLoad(db));
       shell('home refresh', floor.timeStatements(load), "shell: the load's statements");

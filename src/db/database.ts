@@ -74,6 +74,21 @@ export class Database implements PageStore {
   checkInactiveSessions(...args: Args<'checkInactiveSessions'>) {
     return this.#call('checkInactiveSessions', args);
   }
+  loadHome(...args: Args<'loadHome'>) {
+    return this.#call('loadHome', args);
+  }
+  startWork(...args: Args<'startWork'>) {
+    return this.#call('startWork', args);
+  }
+  endWork(...args: Args<'endWork'>) {
+    return this.#call('endWork', args);
+  }
+  startBreak(...args: Args<'startBreak'>) {
+    return this.#call('startBreak', args);
+  }
+  endBreak(...args: Args<'endBreak'>) {
+    return this.#call('endBreak', args);
+  }
   exportCSV(...args: Args<'exportCSV'>) {
     return this.#call('exportCSV', args);
   }
@@ -85,6 +100,9 @@ export class Database implements PageStore {
   }
   importData(...args: Args<'importData'>) {
     return this.#call('importData', args);
+  }
+  importDataWithReason(...args: Args<'importDataWithReason'>) {
+    return this.#call('importDataWithReason', args);
   }
   getWorkStats(...args: Args<'getWorkStats'>) {
     return this.#call('getWorkStats', args);

@@ -60,7 +60,7 @@ function call(message: Extract<ToWorker, { type: 'call' }>): Promise<void> {
   const onProgress = progress
     ? (percent: number) => post({ type: 'progress', id, percent })
     : undefined;
-  // The page builds `args` from the same operation's parameters (see platform/database.ts).
+  // The page builds `args` from the same operation's parameters (see db/database.ts).
   return answer(id, () => run(op, store, args as WireArgs<typeof op>, onProgress));
 }
 

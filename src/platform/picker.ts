@@ -13,6 +13,19 @@ export type PickResult = { canceled: true } | { canceled: false; assets: PickedA
 export interface PickOptions {
   /** A MIME type (or several) the user may choose from. */
   type?: string | string[];
+  /** Bytes: a larger file is refused before any of it is read (FileTooLargeError). */
+  maxSize?: number;
+}
+
+/** The chosen file is larger than the caller accepts; nothing of it was read or copied. */
+export class FileTooLargeError extends Error {
+  override name = 'FileTooLargeError';
+  constructor(
+    readonly size: number,
+    readonly maxSize: number,
+  ) {
+    super(`The chosen file has ${size} bytes, more than the ${maxSize} accepted`);
+  }
 }
 
 /**
@@ -48,6 +61,11 @@ export function getDocument(options: PickOptions = {}): Promise<PickResult> {
     input.addEventListener('cancel', () => finish({ canceled: true }), { once: true });
     input.addEventListener('change', () => {
       const file = input.files?.[0];
+      const { maxSize } = options;
+      if (file && maxSize !== undefined && file.size > maxSize) {
+        finish(Promise.reject(new FileTooLargeError(file.size, maxSize)));
+        return;
+      }
       finish(
         file
           ? copyToCache(file).then((asset) => ({ canceled: false, assets: [asset] }))

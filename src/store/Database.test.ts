@@ -93,8 +93,8 @@ describe('queries', () => {
     expect((await db.getLastBreakStart())?.time).toBe('2025-03-04T08:00:00');
   });
 
-  it("lists today's rows by the UTC date, and rows of today or later", async () => {
-    pinClock('2025-03-03T13:00:00Z');
+  it("lists today's rows by the local date, and rows of today or later", async () => {
+    pinClock('2025-03-03T13:00:00');
     const db = await freshDatabase();
     await seed(db, rows);
     expect(strip(await db.getEvents()).map(([, time]) => time)).toEqual([
@@ -108,7 +108,7 @@ describe('queries', () => {
 
 describe('reading today after an automatic close', () => {
   it('waits 100 ms only when a closing row was written', async () => {
-    pinClock('2025-03-04T09:00:00Z');
+    pinClock('2025-03-04T09:00:00');
     const db = await freshDatabase();
     await seed(db, [['start_work', '2025-03-03T09:00:00']]);
     const timer = vi.spyOn(globalThis, 'setTimeout');

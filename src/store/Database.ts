@@ -1,13 +1,15 @@
 import type { SqlConnection } from '../platform/sqlite/types';
-import { exportData, importData } from './backupFile';
+import { checkInactiveSessions } from './autoClose';
+import { exportData, importData, importDataWithReason } from './backupFile';
 import { exportCSV } from './csv';
 import { openConnection } from './environment';
+import { readHome, runHomeAction, type HomeActionName } from './homeState';
 import { CREATE_INDEXES } from './indexes';
 import { log } from './log';
 import * as sessions from './sessions';
 import { SQL } from './sql';
 import * as stats from './stats';
-import { formatTime, toLocalTimestamp } from './timestamp';
+import { formatTime, localDate, toLocalTimestamp } from './timestamp';
 import { exportTimesheet } from './timesheet';
 import type { EventStore } from './eventStore';
 import type {
@@ -15,6 +17,9 @@ import type {
   DurationText,
   EventRecord,
   ExportResult,
+  HomeAction,
+  HomeLoad,
+  ImportOutcome,
   ImprovedMetric,
   LocalTimestamp,
   ProgressCallback,
@@ -77,8 +82,47 @@ export class Database implements EventStore {
   /** Today's events, newest first, after closing forgotten sessions. */
   async getEvents(): Promise<EventRecord[]> {
     const db = this.connection();
+    await this.#closeForgotten();
+    return db.getAll<EventRecord>(SQL.today, [localDate()]);
+  }
+
+  /** Runs the automatic close, and lets a written closing row settle before reading on. */
+  async #closeForgotten(): Promise<void> {
     if (await this.checkInactiveSessions()) await wait(AUTO_CLOSE_SETTLE_MS);
-    return db.getAll<EventRecord>(SQL.today);
+  }
+
+  /**
+   * The home screen's load in one call: the automatic close, then today's events, newest
+   * first, with the status, the open session's start and its net work time, read together.
+   */
+  async loadHome(): Promise<HomeLoad> {
+    const db = this.connection();
+    await this.#closeForgotten();
+    return db.transaction((tx) => readHome(tx));
+  }
+
+  /** The home screen's start: writes a start of work unless a session is open. */
+  startWork(): Promise<HomeAction> {
+    return this.#homeAction('startWork');
+  }
+
+  /** The home screen's stop: ends the open session with its net work time, unless on a break. */
+  endWork(): Promise<HomeAction> {
+    return this.#homeAction('endWork');
+  }
+
+  /** The home screen's pause: starts a break within the open session. */
+  startBreak(): Promise<HomeAction> {
+    return this.#homeAction('startBreak');
+  }
+
+  /** The home screen's resume: ends the open break. */
+  endBreak(): Promise<HomeAction> {
+    return this.#homeAction('endBreak');
+  }
+
+  #homeAction(name: HomeActionName): Promise<HomeAction> {
+    return this.connection().transaction((tx) => runHomeAction(tx, name));
   }
 
   async getLastEvent(): Promise<EventRecord | null> {
@@ -90,7 +134,7 @@ export class Database implements EventStore {
   }
 
   async getTodayEvents(): Promise<EventRecord[]> {
-    return this.connection().getAll<EventRecord>(SQL.todayOrLater);
+    return this.connection().getAll<EventRecord>(SQL.todayOrLater, [localDate()]);
   }
 
   async getEventsByDate(date: LocalTimestamp | string): Promise<EventRecord[]> {
@@ -132,7 +176,7 @@ export class Database implements EventStore {
       log.error('[Quarlo] Error in checkInactiveSessions:', new Error('Database not initialized'));
       return false;
     }
-    return sessions.checkInactiveSessions(this.db);
+    return checkInactiveSessions(this.db);
   }
 
   async exportCSV(events?: EventRecord[], onProgress?: ProgressCallback): Promise<ExportResult> {
@@ -152,6 +196,14 @@ export class Database implements EventStore {
 
   async importData(location: string, onProgress?: ProgressCallback): Promise<boolean> {
     return importData(this, location, onProgress);
+  }
+
+  /** As importData, with the reason of a failure for the screen that shows it. */
+  async importDataWithReason(
+    location: string,
+    onProgress?: ProgressCallback,
+  ): Promise<ImportOutcome> {
+    return importDataWithReason(this, location, onProgress);
   }
 
   async getWorkStats(timeframe: Timeframe = 'all'): Promise<WorkStats> {

@@ -80,6 +80,19 @@ describe('exportCSV', () => {
     ]);
   });
 
+  it('writes the rows of one second in the order they were stored', async () => {
+    const db = await freshDatabase();
+    await seed(db, [
+      ['start_work', '2025-03-03T09:00:00'],
+      ['end_work', '2025-03-03T09:00:00', 'work-duration : 00:00:00'],
+    ]);
+    const { data } = await db.exportCSV();
+    expect(data.split('\n').slice(1, 3)).toEqual([
+      '2025-03-03,start work,09:00:00,,""',
+      '2025-03-03,end work,09:00:00,00:00:00,"work-duration"',
+    ]);
+  });
+
   it('writes the header alone for an empty table, and for an empty list without reading', async () => {
     const db = await freshDatabase();
     const progress: number[] = [];

@@ -1,38 +1,38 @@
+import { readEndOfWork } from './endOfWork';
 import {
-  LABEL_SEPARATOR,
-  byInstant,
+  inOrderOfHappening,
   dataText,
-  durationAfterLabel,
   plainField,
   quoted,
   readStamp,
   reporter,
   eventsToExport,
 } from './exportFields';
-import type { ReadStamp } from './exportFields';
+import type { Dated } from './exportFields';
 import { log } from './log';
 import type { EventStore } from './eventStore';
 import type { EventRecord, ExportResult, ProgressCallback } from './types';
 
 const HEADER = 'Date,Event Type,Time,Duration,Notes\n';
 
-interface Dated {
-  event: EventRecord;
-  stamp: ReadStamp | null;
-}
-
 /** Duration and notes of one row; ends of work carry their duration inside the data. */
 export function durationAndNotes(event: EventRecord): { duration: string; notes: string } {
   const data = dataText(event.data);
   const notes = data === 'none' ? '' : data;
   if (event.event !== 'end_work') return { duration: '', notes };
-  if (notes.includes(LABEL_SEPARATOR)) {
-    const [label = ''] = notes.split(LABEL_SEPARATOR);
-    return { duration: durationAfterLabel(notes), notes: label.trim() };
+  const read = readEndOfWork(event.data);
+  switch (read.form) {
+    case 'labelled':
+      return { duration: read.duration, notes: read.label };
+    case 'bare':
+      return { duration: read.duration, notes: 'work-duration' };
+    case 'auto-closed':
+      return { duration: 'auto-closed', notes: 'auto-closed' };
+    case 'none':
+      return { duration: '', notes: '' };
+    case 'other':
+      return { duration: '', notes: read.text };
   }
-  if (notes.split(':').length === 3) return { duration: notes, notes: 'work-duration' };
-  if (notes === 'auto-closed') return { duration: 'auto-closed', notes };
-  return { duration: '', notes };
 }
 
 function csvLine({ event, stamp }: Dated): string {
@@ -60,7 +60,7 @@ function writeCsv(days: Map<string, Dated[]>): string {
   // Newest day first; rows whose time cannot be read (empty date) come last.
   const keys = [...days.keys()].sort().reverse();
   for (const key of keys) {
-    const day = (days.get(key) ?? []).sort((a, b) => byInstant(a.stamp, b.stamp));
+    const day = (days.get(key) ?? []).sort(inOrderOfHappening);
     for (const row of day) lines.push(csvLine(row));
   }
   return lines.join('');

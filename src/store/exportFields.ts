@@ -19,20 +19,22 @@ export function readStamp(time: string | null | undefined): ReadStamp | null {
   return { ms, date: local.slice(0, 10), clock: local.slice(11, 19) };
 }
 
-/** Order by instant, earliest first; unreadable times compare equal and keep their order. */
-export function byInstant(a: ReadStamp | null, b: ReadStamp | null): number {
-  return a && b ? a.ms - b.ms : 0;
+/** A row with its time read back. */
+export interface Dated {
+  event: EventRecord;
+  stamp: ReadStamp | null;
+}
+
+/**
+ * The order in which rows happened, earliest first: by instant, and rows of the same second by
+ * id, the order they were written in. Unreadable times compare equal and keep their order.
+ */
+export function inOrderOfHappening(a: Dated, b: Dated): number {
+  return a.stamp && b.stamp ? a.stamp.ms - b.stamp.ms || a.event.id - b.event.id : 0;
 }
 
 /** The data column as the exports see it: a null is treated as carrying nothing. */
 export const dataText = (data: string | null): string => data ?? 'none';
-
-export const LABEL_SEPARATOR = ' : ';
-
-/** The text between the first " : " and the next one (or the end), trimmed. */
-export function durationAfterLabel(data: string): string {
-  return (data.split(LABEL_SEPARATOR)[1] ?? '').trim();
-}
 
 export const quoted = (text: string): string => `"${text.replaceAll('"', '""')}"`;
 

@@ -1,5 +1,5 @@
 export { Database, DATABASE_NAME } from './Database';
-export { toLocalTimestamp, formatTime, parseLocalTimestamp } from './timestamp';
+export { toLocalTimestamp, formatTime, localDate, parseLocalTimestamp } from './timestamp';
 export { configureStore } from './environment';
 export type { StoreEnvironment } from './environment';
 export type {
@@ -8,10 +8,15 @@ export type {
   EventKind,
   EventRecord,
   ExportResult,
+  HomeAction,
+  HomeLoad,
+  HomeState,
+  ImportOutcome,
   ImprovedMetric,
   LocalTimestamp,
   ProgressCallback,
   Timeframe,
   WeeklyStat,
   WorkStats,
+  WorkStatus,
 } from './types';

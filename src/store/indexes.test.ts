@@ -59,32 +59,34 @@ describe('indexes', () => {
     ]);
   });
 
-  // Each of these runs on every load of the home screen or every second of its timer; one that
-  // reads the whole table grows with the history.
-  const everyLoad = {
-    today: SQL.today,
-    lastWorkStart: SQL.lastWorkStart,
-    endAfterStart: SQL.endAfterStart,
-    lastBreakStart: SQL.lastBreakStart,
-    breakEndAfter: SQL.breakEndAfter,
-    breaksAfter: SQL.breaksAfter,
-    endOnStartDay: SQL.endOnStartDay,
-    endAt: SQL.endAt,
-    todayStart: SQL.todayStart,
-    todayEndAfter: SQL.todayEndAfter,
-  };
+  // Each of these runs on every load of the home screen, every tap or every second of its timer;
+  // one that reads every row, or every row of a kind, grows with the history.
+  const everyLoad: [string, string, RegExp][] = [
+    ['lastWorkStart', SQL.lastWorkStart, /events_event_time \(event=\?\)/],
+    ['lastBreakStart', SQL.lastBreakStart, /events_event_time \(event=\?\)/],
+    ['lastBreakAfter', SQL.lastBreakAfter, /events_event_time \(event=\? AND time>\?\)/],
+    ['breakEndAfter', SQL.breakEndAfter, /events_event_time \(event=\? AND time>\?\)/],
+    ['breaksAfter', SQL.breaksAfter, /events_event_time \(event=\? AND time>\?\)/],
+    [
+      'endOnStartDay',
+      SQL.endOnStartDay,
+      /events_event_day_time \(event=\? AND <expr>=\? AND time>\?\)/,
+    ],
+    ['endAt', SQL.endAt, /events_event_datetime \(event=\? AND <expr>=\?\)/],
+    ['todayEndAfter', SQL.todayEndAfter, /events_event_day_time \(event=\? AND <expr>=\?\)/],
+  ];
 
-  it.each(Object.entries(everyLoad))('serve %s without reading the whole table', async (_, sql) => {
+  it.each(everyLoad)('serve %s through an index', async (_, sql, expected) => {
     const sqlite3 = await loadSqlite();
     const db = new sqlite3.oo1.DB(':memory:');
     try {
       db.exec(SQL.createTable);
       db.exec(CREATE_INDEXES);
-      const params = Array<string>((sql.match(/\?/g) ?? []).length).fill('2025-03-03T08:00:00');
-      const plan = db.selectArrays(`EXPLAIN QUERY PLAN ${sql}`, params.length ? params : undefined);
-      const steps = plan.map((row) => String(row[3]));
+      const params = new Set(sql.match(/\?\d*/g)).size;
+      const bind = params > 0 ? Array<string>(params).fill('2025-03-03T08:00:00') : undefined;
+      const steps = db.selectArrays(`EXPLAIN QUERY PLAN ${sql}`, bind).map((row) => String(row[3]));
       expect(steps.filter((step) => step.startsWith('SCAN'))).toEqual([]);
-      expect(steps.join(' ')).toMatch(/USING (COVERING )?INDEX/);
+      expect(steps.join(' | ')).toMatch(expected);
     } finally {
       db.close();
     }

@@ -33,6 +33,15 @@ describe('open sessions and breaks', () => {
         ['start_work', `${D}T08:00:00`],
         ['end_work', `${D}T08:00:00`],
       ],
+      true,
+    ],
+    [
+      'started again in the same second as an end',
+      [
+        ['start_work', `${D}T08:00:00`],
+        ['end_work', `${D}T09:00:00`],
+        ['start_work', `${D}T09:00:00`],
+      ],
       false,
     ],
     [
@@ -49,17 +58,39 @@ describe('open sessions and breaks', () => {
     expect(await db.hasLastSessionEnded()).toBe(ended);
   });
 
-  it('a break stays open across the end of its session until it is ended', async () => {
+  it.each<[string, Row[], boolean]>([
+    ['open', [['start_break', `${D}T10:00:00`]], true],
+    [
+      'ended',
+      [
+        ['start_break', `${D}T10:00:00`],
+        ['end_break', `${D}T10:00:00`],
+      ],
+      false,
+    ],
+    [
+      'ended with its session',
+      [
+        ['start_break', `${D}T10:00:00`],
+        ['end_work', `${D}T12:00:00`],
+      ],
+      false,
+    ],
+    [
+      'left open in the session before',
+      [
+        ['start_break', `${D}T10:00:00`],
+        ['end_work', `${D}T12:00:00`],
+        ['start_work', `${D}T13:00:00`],
+      ],
+      false,
+    ],
+    ['started before the session', [['start_work', `${D}T13:00:00`]], false],
+  ])('a break %s', async (_, rows, open) => {
     const db = await freshDatabase();
-    await seed(db, [
-      ['start_work', `${D}T08:00:00`],
-      ['start_break', `${D}T10:00:00`],
-      ['end_work', `${D}T12:00:00`],
-      ['start_work', `${D}T13:00:00`],
-    ]);
-    expect(await db.isInBreak()).toBe(true);
-    await seed(db, [['end_break', `${D}T13:10:00`]]);
-    expect(await db.isInBreak()).toBe(false);
+    const sessionStart: Row = ['start_work', `${D}T08:00:00`];
+    await seed(db, [sessionStart, ...rows]);
+    expect(await db.isInBreak()).toBe(open);
   });
 });
 
@@ -87,10 +118,10 @@ describe('net work time', () => {
     ['a running break counts up to now', [['start_break', `${D}T11:00:00`]], '11:30:00', 3 * 3600],
     ['an end of a break without a start', [['end_break', `${D}T09:00:00`]], '10:00:00', 7200],
     [
-      'a break in the same second as the start',
+      'a break written in the same second as the start',
       [['start_break', `${D}T08:00:00`]],
       '09:00:00',
-      3600,
+      0,
     ],
   ])('%s', async (_, breaks, now, seconds) => {
     pinClock(`${D}T${now}.900`);
@@ -116,7 +147,7 @@ describe('automatic close', () => {
   it.each<[string, string, Row[], boolean, (newId: number) => string[]]>([
     [
       'an empty table',
-      `${D}T14:00:00Z`,
+      `${D}T14:00:00`,
       [],
       false,
       () => [
@@ -126,7 +157,7 @@ describe('automatic close', () => {
     ],
     [
       "an earlier day's close",
-      '2025-03-10T12:00:00Z',
+      '2025-03-10T12:00:00',
       [['start_work', `${D}T09:00:00`]],
       true,
       (id) => [
@@ -140,7 +171,7 @@ describe('automatic close', () => {
     ],
     [
       "today's close",
-      `${D}T14:00:00Z`,
+      `${D}T14:00:00`,
       [
         ['start_work', `${D}T08:00:00`],
         ['start_break', `${D}T09:00:00`],
@@ -152,14 +183,14 @@ describe('automatic close', () => {
         `${P}Found today's most recent start_work: ${D}T08:00:00`,
         `${P}No corresponding end_work found for today, checking if auto-close needed`,
         `${P}Today's session duration so far: 6.00 hours`,
-        `${P}Auto-closing today's session after 4 hours. Worked time: 05:00:00`,
+        `${P}Auto-closing today's session after 4 hours. Worked time: 03:00:00`,
         `${P}Auto-close time set to: ${D}T12:00:00`,
         `${P}Auto-close record inserted with ID: ${id}`,
       ],
     ],
     [
       "today's session under four hours",
-      `${D}T11:20:00Z`,
+      `${D}T11:20:00`,
       [['start_work', `${D}T08:00:00`]],
       false,
       () => [
@@ -172,7 +203,7 @@ describe('automatic close', () => {
     ],
     [
       "today's session ended",
-      `${D}T14:00:00Z`,
+      `${D}T14:00:00`,
       [
         ['start_work', `${D}T08:00:00`],
         ['end_work', `${D}T09:00:00`, 'work-duration : 01:00:00'],
@@ -198,7 +229,7 @@ describe('automatic close', () => {
 
   it('closes earlier days one per call, newest first, with the gross span', async () => {
     info();
-    pinClock('2025-03-10T12:00:00Z');
+    pinClock('2025-03-10T12:00:00');
     const db = await freshDatabase();
     await seed(db, [
       ['start_work', '2025-03-03T09:00:00'],
@@ -224,7 +255,7 @@ describe('automatic close', () => {
 
   it('writes a second end for a session the user ended after midnight', async () => {
     info();
-    pinClock('2025-03-10T12:00:00Z');
+    pinClock('2025-03-10T12:00:00');
     const db = await freshDatabase();
     await seed(db, [
       ['start_work', '2025-03-03T22:00:00'],
@@ -240,7 +271,7 @@ describe('automatic close', () => {
 
   it('judges a stamp with a zone offset by its SQLite date, as the per-start question does', async () => {
     info();
-    pinClock('2025-03-10T12:00:00Z');
+    pinClock('2025-03-10T12:00:00');
     const db = await freshDatabase();
     // SQLite dates the start 4 March (23:00 at UTC-5), so the end on 3 March does not close it.
     await seed(db, [
@@ -257,26 +288,32 @@ describe('automatic close', () => {
     ]);
   });
 
-  it('skips a day whose closing stamp is already taken', async () => {
-    const spy = info();
-    pinClock('2025-03-10T12:00:00Z');
+  it('closes a start that follows an end at its own closing stamp, once', async () => {
+    info();
+    pinClock('2025-03-10T12:00:00');
     const db = await freshDatabase();
-    // The end lies on the closing stamp but not after the later start, so the start is open.
+    // The end shares the closing stamp but was written before the start, so it does not end it.
     await seed(db, [
+      ['start_work', '2025-03-03T23:00:00'],
+      ['end_work', '2025-03-03T23:59:59', 'work-duration : 00:59:59'],
       ['start_work', '2025-03-03T23:59:59'],
-      ['end_work', '2025-03-03T23:59:59', 'work-duration : 00:00:00'],
     ]);
+    expect(await db.hasLastSessionEnded()).toBe(false);
+    expect(await db.checkInactiveSessions()).toBe(true);
+    expect(await db.hasLastSessionEnded()).toBe(true);
     expect(await db.checkInactiveSessions()).toBe(false);
-    expect(spy).toHaveBeenCalledWith('[Quarlo] Auto-close record for this day already exists');
-    expect(await closes(db)).toHaveLength(1);
+    expect((await closes(db)).map(([, , data]) => data)).toEqual([
+      'auto-closed : 00:00:00',
+      'work-duration : 00:59:59',
+    ]);
   });
 
   it.each([
     ['12:00:00.000', false, undefined],
-    ['12:00:01.000', true, ['end_work', `${D}T12:00:00`, 'auto-closed : 04:00:01']],
+    ['12:00:01.000', true, ['end_work', `${D}T12:00:00`, 'auto-closed : 04:00:00']],
   ])("today's session at %s: closes only after more than four hours", async (now, closed, row) => {
     info();
-    pinClock(`${D}T${now}Z`);
+    pinClock(`${D}T${now}`);
     const db = await freshDatabase();
     await seed(db, [['start_work', `${D}T08:00:00`]]);
     expect(await db.checkInactiveSessions()).toBe(closed);
@@ -285,7 +322,7 @@ describe('automatic close', () => {
 
   it("deducts today's breaks and stamps the close at start + 4 h", async () => {
     info();
-    pinClock(`${D}T14:00:00Z`);
+    pinClock(`${D}T14:00:00`);
     const db = await freshDatabase();
     await seed(db, [
       ['start_work', `${D}T08:00:00`],
@@ -293,14 +330,15 @@ describe('automatic close', () => {
       ['end_break', `${D}T10:00:00`],
     ]);
     expect(await db.checkInactiveSessions()).toBe(true);
-    expect(await closes(db)).toEqual([['end_work', `${D}T12:00:00`, 'auto-closed : 05:00:00']]);
+    // The net time up to the closing stamp, 12:00, not up to now.
+    expect(await closes(db)).toEqual([['end_work', `${D}T12:00:00`, 'auto-closed : 03:00:00']]);
     expect(await db.checkInactiveSessions()).toBe(false);
     expect(await db.hasLastSessionEnded()).toBe(true);
   });
 
   it('never inserts the same close twice when calls overlap', async () => {
     info();
-    pinClock('2025-03-10T12:00:00Z');
+    pinClock('2025-03-10T12:00:00');
     const db = await freshDatabase();
     await seed(db, [['start_work', '2025-03-03T09:00:00']]);
     await Promise.all(Array.from({ length: 10 }, () => db.getEvents()));
@@ -318,5 +356,43 @@ describe('automatic close', () => {
       expect.any(Error),
     );
     await db.init();
+  });
+});
+
+describe('stamps that cannot be read', () => {
+  it.each(['10:00', '0', 'now', 'x'])(
+    'rows stamped %j are skipped with a log line and never give NaN',
+    async (unreadable) => {
+      const spy = vi.spyOn(console, 'info').mockImplementation(() => undefined);
+      pinClock(`${D}T14:00:00`);
+      const db = await freshDatabase();
+      await seed(db, [
+        ['start_work', `${D}T08:00:00`],
+        ...(['start_work', 'start_break', 'end_break', 'end_work'] as const).map((event): Row => [
+          event,
+          unreadable,
+        ]),
+      ]);
+      expect(await db.calculateWorkTime()).toBe(6 * 3600);
+      expect(await db.hasLastSessionEnded()).toBe(false);
+      expect(await db.isInBreak()).toBe(false);
+      expect(await db.checkInactiveSessions()).toBe(true);
+      const written = (await db.getAllEvents()).filter((e) => e.data?.startsWith('auto-closed'));
+      expect(strip(written)).toEqual([['end_work', `${D}T12:00:00`, 'auto-closed : 04:00:00']]);
+      expect(spy.mock.calls.some(([line]) => String(line).startsWith('[Quarlo] Skipped'))).toBe(
+        true,
+      );
+    },
+  );
+
+  it('a session whose only start cannot be read is no session', async () => {
+    vi.spyOn(console, 'info').mockImplementation(() => undefined);
+    pinClock(`${D}T14:00:00`);
+    const db = await freshDatabase();
+    await seed(db, [['start_work', 'x']]);
+    expect(await db.calculateWorkTime()).toBe(0);
+    expect(await db.hasLastSessionEnded()).toBe(true);
+    expect(await db.checkInactiveSessions()).toBe(false);
+    expect((await db.loadHome()).status).toBe('off');
   });
 });

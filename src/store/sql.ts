@@ -1,4 +1,16 @@
-/** The statements the store sends, kept together so their texts stay exactly as designed. */
+/**
+ * Only stamps that begin with a date can be read back as an instant; the session rules leave
+ * other texts (possible only through a foreign backup) out, or SQLite would read some of them
+ * ("now", "10:00", "0") as times of its own.
+ */
+export const READABLE = "time GLOB '[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9]*'";
+
+/**
+ * The statements the store sends, kept together so their texts stay exactly as designed.
+ * "today" is always bound as the device's local date (localDate), never SQLite's UTC 'now'.
+ * Rows are in the order they happened: by stamp, and rows of the same second by id, so a row
+ * written later in the same second counts as later, in every order and in every rule.
+ */
 export const SQL = {
   createTable: `CREATE TABLE IF NOT EXISTS events (
     id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -9,33 +21,38 @@ export const SQL = {
   insertEvent: 'INSERT INTO events (event, data, time) VALUES (?, ?, ?);',
   deleteEvent: 'DELETE FROM events WHERE id = ?;',
   clear: 'DELETE FROM events;',
-  today: "SELECT * FROM events WHERE date(time) = date('now') ORDER BY time DESC;",
-  lastEvent: 'SELECT * FROM events ORDER BY time DESC LIMIT 1;',
-  all: 'SELECT * FROM events ORDER BY time DESC;',
-  todayOrLater: "SELECT * FROM events WHERE time >= date('now');",
-  byDate: 'SELECT * FROM events WHERE date(time) = date(?) ORDER BY time DESC;',
+  today: 'SELECT * FROM events WHERE date(time) = ? ORDER BY time DESC, id DESC;',
+  anyToday: 'SELECT id FROM events WHERE date(time) = ? LIMIT 1;',
+  lastEvent: 'SELECT * FROM events ORDER BY time DESC, id DESC LIMIT 1;',
+  all: 'SELECT * FROM events ORDER BY time DESC, id DESC;',
+  todayOrLater: 'SELECT * FROM events WHERE time >= ?;',
+  byDate: 'SELECT * FROM events WHERE date(time) = date(?) ORDER BY time DESC, id DESC;',
   byDateRange:
-    'SELECT * FROM events WHERE date(time) BETWEEN date(?) AND date(?) ORDER BY time DESC;',
-  lastBreakStart: "SELECT * FROM events WHERE event = 'start_break' ORDER BY time DESC LIMIT 1;",
-  lastWorkStart: "SELECT * FROM events WHERE event = 'start_work' ORDER BY time DESC LIMIT 1;",
+    'SELECT * FROM events WHERE date(time) BETWEEN date(?) AND date(?) ORDER BY time DESC, id DESC;',
+  lastBreakStart:
+    "SELECT * FROM events WHERE event = 'start_break' ORDER BY time DESC, id DESC LIMIT 1;",
+  lastWorkStart:
+    "SELECT * FROM events WHERE event = 'start_work' ORDER BY time DESC, id DESC LIMIT 1;",
 
-  endAfterStart:
-    "SELECT * FROM events WHERE event = 'end_work' AND datetime(time) > datetime(?) ORDER BY time DESC LIMIT 1;",
-  breakEndAfter:
-    "SELECT * FROM events WHERE event = 'end_break' AND time > ? ORDER BY time DESC LIMIT 1;",
+  // The session rules. "After a row" is after its (stamp, id) pair.
+  lastReadableWorkStart: `SELECT * FROM events WHERE event = 'start_work' AND ${READABLE} ORDER BY time DESC, id DESC LIMIT 1;`,
+  endAfterStart: `SELECT * FROM events WHERE event = 'end_work' AND ${READABLE} AND (datetime(time), id) > (datetime(?), ?) ORDER BY time DESC, id DESC LIMIT 1;`,
+  lastBreakAfter: `SELECT * FROM events WHERE event = 'start_break' AND ${READABLE} AND (time, id) > (?, ?) ORDER BY time DESC, id DESC LIMIT 1;`,
+  breakEndAfter: `SELECT * FROM events WHERE event = 'end_break' AND ${READABLE} AND (time, id) > (?, ?) ORDER BY time DESC, id DESC LIMIT 1;`,
   breaksAfter:
-    "SELECT * FROM events WHERE (event = 'start_break' OR event = 'end_break') AND time > ? ORDER BY time ASC;",
+    "SELECT * FROM events WHERE (event = 'start_break' OR event = 'end_break') AND (time, id) > (?, ?) ORDER BY time ASC, id ASC;",
+  // The newest stamp the rules look at: a row the home screen's actions write never lies before it.
+  newestSessionStamp: `SELECT MAX(time) AS time FROM events WHERE event IN ('start_work', 'end_work', 'start_break', 'end_break') AND ${READABLE};`,
 
+  // The automatic close.
   earlierStarts:
-    "SELECT * FROM events WHERE event = 'start_work' AND date(time) < date('now') ORDER BY time DESC;",
+    "SELECT * FROM events WHERE event = 'start_work' AND date(time) < ? ORDER BY time DESC, id DESC;",
   // The newest end of work of every date, read once per pass instead of once per start.
-  lastEndPerDay:
-    "SELECT date(time) AS day, MAX(time) AS lastEnd FROM events WHERE event = 'end_work' GROUP BY date(time);",
-  endOnStartDay:
-    "SELECT * FROM events WHERE event = 'end_work' AND date(time) = date(?) AND time > ?;",
-  endAt: "SELECT * FROM events WHERE event = 'end_work' AND datetime(time) = datetime(?);",
-  todayStart:
-    "SELECT * FROM events WHERE event = 'start_work' AND date(time) = date('now') ORDER BY time DESC LIMIT 1;",
-  todayEndAfter:
-    "SELECT * FROM events WHERE event = 'end_work' AND datetime(time) > datetime(?) AND date(time) = date('now') ORDER BY time ASC LIMIT 1;",
+  lastEndPerDay: `SELECT date(time) AS day, MAX(time) AS lastEnd FROM events WHERE event = 'end_work' AND ${READABLE} GROUP BY date(time);`,
+  endOnStartDay: `SELECT * FROM events WHERE event = 'end_work' AND ${READABLE} AND date(time) = date(?) AND (time, id) > (?, ?);`,
+  // A closing row for this start already there: an end at the closing stamp that follows it.
+  endAt: `SELECT * FROM events WHERE event = 'end_work' AND ${READABLE} AND datetime(time) = datetime(?) AND (datetime(time), id) > (datetime(?), ?);`,
+  todayStarts:
+    "SELECT * FROM events WHERE event = 'start_work' AND date(time) = ? ORDER BY time DESC, id DESC;",
+  todayEndAfter: `SELECT * FROM events WHERE event = 'end_work' AND ${READABLE} AND (datetime(time), id) > (datetime(?), ?) AND date(time) = ? ORDER BY time ASC, id ASC LIMIT 1;`,
 } as const;

@@ -61,14 +61,18 @@ describe('getWorkStats windows', () => {
     expect(stats.dailyStats.map((d) => d.date)).toEqual(expected);
   });
 
-  it('reckons the window from the UTC date, not the local one', async () => {
-    pinClock('2024-05-16T02:00:00Z'); // 22:00 on 15 May here
+  it('reckons the window from the local date, not the UTC one', async () => {
+    pinClock('2024-05-16T02:00:00Z'); // 22:00 on 15 May here, already 16 May in UTC
     const db = await freshDatabase();
     await seed(db, [
+      ...workDay('2024-05-07', '09:00', '10:00'),
       ...workDay('2024-05-08', '09:00', '10:00'),
       ...workDay('2024-05-15', '09:00', '10:00'),
     ]);
-    expect((await db.getWorkStats('week')).dailyStats.map((d) => d.date)).toEqual(['2024-05-15']);
+    expect((await db.getWorkStats('week')).dailyStats.map((d) => d.date)).toEqual([
+      '2024-05-15',
+      '2024-05-08',
+    ]);
   });
 
   it('sends the one grouped statement, and fails in SQLite for a key outside the table', async () => {
@@ -89,12 +93,13 @@ describe('getWorkStats windows', () => {
       'ELSE 0',
       'END) as break_duration',
       'FROM events',
-      "WHERE date(time) <= date('now') AND date(time) >= date('now', '-7 days')",
+      "WHERE date(time) <= ?1 AND date(time) >= date(?1, '-7 days')",
       'GROUP BY date(time)',
       'ORDER BY date(time) DESC',
     ]);
-    expect(lines[1]?.[10]).toBe("WHERE date(time) <= date('now')");
-    expect(getAll.mock.calls.every(([, params]) => params === undefined)).toBe(true);
+    expect(lines[1]?.[10]).toBe('WHERE date(time) <= ?1');
+    // Its one parameter is today's local date.
+    expect(getAll.mock.calls.map(([, params]) => params)).toEqual([['2024-05-15'], ['2024-05-15']]);
 
     await expect(db.getWorkStats('custom')).rejects.toThrow(/syntax error/);
     // @ts-expect-error: a key from elsewhere (the worker boundary) never reaches the statement
@@ -129,7 +134,7 @@ describe('getWorkStats record', () => {
       ['start_work', '2024-05-09T09:00:00'],
       ['end_break', '2024-05-09T10:00:00'],
       ['end_work', '2024-05-09T15:00:00'],
-      // After today's UTC date: outside every timeframe.
+      // After today's local date: outside every timeframe.
       ...workDay('2024-05-21', '09:00', '17:00'),
     ]);
 

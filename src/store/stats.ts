@@ -2,7 +2,7 @@ import type { SqlConnection } from '../platform/sqlite/types';
 import { civilDate, isoWeek, localCivilDate } from './calendar';
 import { calculateImprovements, calculateStreak, findBestDays, meanHoursBy } from './dailyTrends';
 import { dayRowsQuery, type DayRow } from './statsQuery';
-import { parseLocalTimestamp, toLocalTimestamp } from './timestamp';
+import { localDate, parseLocalTimestamp, toLocalTimestamp } from './timestamp';
 import type { DailyStat, Timeframe, WeeklyStat, WorkStats } from './types';
 
 export { calculateImprovements, calculateStreak, findBestDays };
@@ -97,7 +97,7 @@ function emptyStats(): WorkStats {
 
 /** The statistics of one timeframe: one grouped query, then one pass over its day rows. */
 export async function getWorkStats(db: SqlConnection, timeframe: Timeframe): Promise<WorkStats> {
-  const rows = await db.getAll<DayRow>(dayRowsQuery(timeframe));
+  const rows = await db.getAll<DayRow>(dayRowsQuery(timeframe), [localDate()]);
   if (rows.length === 0) return emptyStats();
   const t = sumDays(rows);
   const days = t.totalWorkDays;

@@ -10,9 +10,9 @@ export interface DayRow {
 }
 
 const TIMEFRAME_CONDITIONS: ReadonlyMap<string, string> = new Map([
-  ['week', "AND date(time) >= date('now', '-7 days')"],
-  ['month', "AND date(time) >= date('now', '-1 month')"],
-  ['year', "AND date(time) >= date('now', '-1 year')"],
+  ['week', "AND date(time) >= date(?1, '-7 days')"],
+  ['month', "AND date(time) >= date(?1, '-1 month')"],
+  ['year', "AND date(time) >= date(?1, '-1 year')"],
   ['all', ''],
 ]);
 
@@ -20,7 +20,10 @@ const TIMEFRAME_CONDITIONS: ReadonlyMap<string, string> = new Map([
 // put caller text into the statement: a dangling AND makes the statement unparsable.
 const UNKNOWN_TIMEFRAME = 'AND';
 
-/** The one grouped statement of the statistics, newest day first; it takes no parameters. */
+/**
+ * The one grouped statement of the statistics, newest day first. Its one parameter, ?1, is
+ * today's local date (localDate): the windows count the device's own days, as the stamps do.
+ */
 export function dayRowsQuery(timeframe: Timeframe | string): string {
   const condition = TIMEFRAME_CONDITIONS.get(timeframe) ?? UNKNOWN_TIMEFRAME;
   return [
@@ -34,7 +37,7 @@ export function dayRowsQuery(timeframe: Timeframe | string): string {
     'ELSE 0',
     'END) as break_duration',
     'FROM events',
-    `WHERE date(time) <= date('now') ${condition}`.trimEnd(),
+    `WHERE date(time) <= ?1 ${condition}`.trimEnd(),
     'GROUP BY date(time)',
     'ORDER BY date(time) DESC',
   ].join('\n');

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { freshDatabase, pinClock } from '../test/fixtures';
+import { freshDatabase, pinClock, seed } from '../test/fixtures';
 import type { Row } from '../test/fixtures';
 import { Database } from './index';
 import type { EventRecord } from './index';
@@ -67,6 +67,16 @@ describe('exportTimesheet', () => {
     const result = await new Database().exportTimesheet(events, (p) => progress.push(p));
     expect(result).toEqual({ fileName: 'quarlo_timesheet_1741608000000.csv', data: expected });
     expect(progress).toEqual([0, 20, 50, 70, 90, 100]);
+  });
+
+  it('pairs a start and an end stored in the same second', async () => {
+    const db = await freshDatabase();
+    await seed(db, [
+      ['start_work', '2025-03-03T09:00:00'],
+      ['end_work', '2025-03-03T09:00:00', 'work-duration : 00:00:00'],
+    ]);
+    const { data } = await db.exportTimesheet();
+    expect(data.split('\n')[1]).toBe('2025-03-03,09:00:00,09:00:00,00:00:00');
   });
 
   it('writes the headers alone when there are no sessions', async () => {

@@ -1,8 +1,6 @@
+import { readEndOfWork } from './endOfWork';
 import {
-  LABEL_SEPARATOR,
-  byInstant,
-  dataText,
-  durationAfterLabel,
+  inOrderOfHappening,
   plainField,
   readStamp,
   reporter,
@@ -31,9 +29,9 @@ interface Timed {
 
 /** The stored duration of an end of work, or the one computed from the two times. */
 function sessionDuration(end: Timed, start: Timed): string {
-  const data = dataText(end.event.data);
-  if (data.includes(LABEL_SEPARATOR)) return durationAfterLabel(data);
-  if (data !== 'auto-closed' && data !== 'none') return data;
+  const read = readEndOfWork(end.event.data);
+  if (read.form === 'labelled' || read.form === 'bare') return read.duration;
+  if (read.form === 'other') return read.text;
   return formatTime(Math.floor((end.stamp.ms - start.stamp.ms) / 1000));
 }
 
@@ -45,7 +43,7 @@ export function pairSessions(events: readonly EventRecord[]): SessionRow[] {
     const stamp = readStamp(event.time);
     if (stamp) timed.push({ event, stamp });
   }
-  timed.sort((a, b) => byInstant(a.stamp, b.stamp));
+  timed.sort(inOrderOfHappening);
 
   const rows: SessionRow[] = [];
   let pending: Timed | undefined;

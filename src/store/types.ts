@@ -21,6 +21,9 @@ export interface ExportResult {
   data: string;
 }
 
+/** How an import ended; `reason` says in plain words why it failed. */
+export type ImportOutcome = { ok: true } | { ok: false; reason: string };
+
 /** Receives a percentage from 0 to 100 at fixed steps of an export or of the import. */
 export type ProgressCallback = (percent: number) => void;
 
@@ -58,4 +61,27 @@ export interface WorkStats {
   streak: number;
   bestDays: LocalTimestamp[];
   improvedMetrics: ImprovedMetric[];
+}
+
+/** Off: no session open today. Working: a session is open. Break: a break is open within it. */
+export type WorkStatus = 'off' | 'working' | 'break';
+
+/** What the home screen shows of the newest session. */
+export interface HomeState {
+  status: WorkStatus;
+  /** The start of the open session; null when Off. */
+  start: EventRecord | null;
+  /** Net seconds of the open session up to now (during a break, up to its start); 0 when Off. */
+  workTime: number;
+}
+
+/** One load of the home screen: today's events, newest first, and the status. */
+export interface HomeLoad extends HomeState {
+  events: EventRecord[];
+}
+
+/** The answer to one tap: the status that follows, and the row written, if any. */
+export interface HomeAction {
+  state: HomeState;
+  row: EventRecord | null;
 }

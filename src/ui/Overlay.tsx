@@ -9,8 +9,8 @@ export interface OverlayProps {
   onBack?: (() => void) | undefined;
   /** A press on the dim layer, outside the content. */
   onBackdropPress?: (() => void) | undefined;
-  /** Colour of the dim layer; default black at 50 %. */
-  backdrop?: string;
+  /** Class of the dim layer, which paints it; without one it is black at 50 %. */
+  scrimClassName?: string;
   /** Where the content sits: centred, along the bottom edge, or over the whole viewport. */
   placement?: 'center' | 'bottom' | 'fill';
   fadeInMs?: number;
@@ -33,7 +33,7 @@ export interface OverlayProps {
  * with `data-autofocus` takes focus when it opens.
  */
 export function Overlay(props: OverlayProps) {
-  const { placement = 'center', backdrop = 'rgba(0, 0, 0, 0.5)' } = props;
+  const { placement = 'center', scrimClassName = 'overlay__scrim--dim' } = props;
   const { dialogRef, mounted, latest } = useModalDialog(props);
   if (!mounted) return null;
   return (
@@ -46,8 +46,7 @@ export function Overlay(props: OverlayProps) {
       aria-describedby={props.describedBy}
     >
       <div
-        className="overlay__scrim"
-        style={{ background: backdrop }}
+        className={`overlay__scrim ${scrimClassName}`}
         onClick={() => latest.current.onBackdropPress?.()}
       />
       <div className={`overlay__content ${props.className ?? ''}`}>{props.children}</div>

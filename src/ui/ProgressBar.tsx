@@ -1,12 +1,29 @@
-import { useTheme } from './theme';
 import './ProgressBar.css';
 
-/** A thin track filled from the left to `progress` percent (0 to 100), with the value under it. */
+/**
+ * `value` as the shortest decimal that reads back as the same number, never in exponent form:
+ * 95, 82.5, 91.42857142857143, and 0.0000001 where String() would print 1e-7.
+ */
+export function decimalText(value: number): string {
+  const text = String(value);
+  const match = /^(-?)(\d+)(?:\.(\d+))?e([+-]\d+)$/.exec(text);
+  if (!match) return text;
+  const [, sign = '', whole = '', fraction = '', exponent = '0'] = match;
+  const digits = whole + fraction;
+  const point = whole.length + Number(exponent);
+  if (point <= 0) return `${sign}0.${'0'.repeat(-point)}${digits}`;
+  if (point >= digits.length) return sign + digits + '0'.repeat(point - digits.length);
+  return `${sign}${digits.slice(0, point)}.${digits.slice(point)}`;
+}
+
+/**
+ * A thin track filled from the left to `progress` percent (0 to 100), with the value under it.
+ * Fill and text follow the value at once: no transition, so the bar never shows a value that
+ * is not the current one.
+ */
 export function ProgressBar({ progress }: { progress: number }) {
-  const { colors } = useTheme();
   const filled = Math.min(100, Math.max(0, progress));
-  // String() prints the shortest form that reads back as the same number: 95, 91.42857142857143.
-  const text = `${String(progress)}%`;
+  const text = `${decimalText(progress)}%`;
   return (
     <div className="progress">
       <div
@@ -16,16 +33,10 @@ export function ProgressBar({ progress }: { progress: number }) {
         aria-valuemax={100}
         aria-valuenow={filled}
         aria-valuetext={text}
-        style={{ backgroundColor: colors.background }}
       >
-        <div
-          className="progress__fill"
-          style={{ width: `${filled}%`, backgroundColor: colors.success }}
-        />
+        <div className="progress__fill" style={{ width: `${filled}%` }} />
       </div>
-      <div className="progress__text" style={{ color: colors.textSecondary }}>
-        {text}
-      </div>
+      <div className="progress__text">{text}</div>
     </div>
   );
 }

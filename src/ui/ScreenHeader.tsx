@@ -1,7 +1,6 @@
 import type { ReactNode } from 'react';
 import { useRouter } from './navigation';
 import { Icons } from './Icons';
-import { useTheme } from './theme';
 import { ThemeToggle } from './ThemeToggle';
 import './screen.css';
 
@@ -15,27 +14,20 @@ export interface ScreenHeaderProps {
 
 /** A screen's top row on the surface colour: back arrow, title, actions, theme toggle. */
 export function ScreenHeader({ title, back = false, actions }: ScreenHeaderProps) {
-  const { colors } = useTheme();
   const router = useRouter();
   return (
-    <header
-      className="screen-header"
-      style={{ backgroundColor: colors.surface, borderBottomColor: colors.border }}
-    >
+    <header className="screen-header">
       {back ? (
         <button
           type="button"
-          className="icon-button"
+          className="icon-button screen-header__back"
           aria-label="Back"
-          style={{ backgroundColor: colors.background }}
           onClick={router.back}
         >
-          <Icons.arrowLeft color={colors.text} size={20} />
+          <Icons.arrowLeft size={20} />
         </button>
       ) : null}
-      <h1 className="screen-header__title" style={{ color: colors.text }}>
-        {title}
-      </h1>
+      <h1 className="screen-header__title">{title}</h1>
       {actions}
       <ThemeToggle />
     </header>
@@ -44,10 +36,5 @@ export function ScreenHeader({ title, back = false, actions }: ScreenHeaderProps
 
 /** The page of a screen: its theme background over the navigator's container colour. */
 export function ScreenPage({ children }: { children: ReactNode }) {
-  const { colors } = useTheme();
-  return (
-    <div className="screen-page" style={{ backgroundColor: colors.background, color: colors.text }}>
-      {children}
-    </div>
-  );
+  return <div className="screen-page">{children}</div>;
 }

@@ -1,7 +1,6 @@
 import { useId, type ReactNode } from 'react';
 import { Icons } from './Icons';
 import { Overlay } from './Overlay';
-import { useTheme } from './theme';
 import './Sheet.css';
 
 export interface SheetProps {
@@ -25,7 +24,6 @@ export function Sheet({
   onHidden,
   children,
 }: SheetProps) {
-  const { colors } = useTheme();
   const titleId = useId();
   return (
     <Overlay
@@ -42,12 +40,11 @@ export function Sheet({
         </h2>
         <button
           type="button"
-          className="icon-button"
+          className="icon-button sheet__close"
           aria-label="Close"
-          style={{ backgroundColor: colors.background }}
           onClick={onClose}
         >
-          <Icons.Close color={colors.text} size={closeIconSize} />
+          <Icons.Close size={closeIconSize} />
         </button>
       </div>
       {children}

@@ -1,7 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
 import { ThemeGlyphs } from './Icons';
 import type { SpringConfig } from './spring';
-import { useTheme, withAlpha } from './theme';
+import { useTheme } from './theme';
 import { useSpring } from './useSpring';
 import './ThemeToggle.css';
 
@@ -10,7 +10,7 @@ export const toggleSpring: SpringConfig = { stiffness: 100, damping: 10, mass: 1
 
 /** The round sun/moon button of every top row; each tap spins it one full turn and switches. */
 export function ThemeToggle() {
-  const { theme, toggleTheme, colors } = useTheme();
+  const { theme, toggleTheme } = useTheme();
   const [target, setTarget] = useState(0);
   const glyph = useRef<HTMLSpanElement>(null);
   const rotate = useCallback((angle: number) => {
@@ -25,17 +25,13 @@ export function ThemeToggle() {
       type="button"
       className="theme-toggle"
       aria-label={toLight ? 'Switch to light theme' : 'Switch to dark theme'}
-      style={{
-        backgroundColor: colors.surface,
-        boxShadow: `0 2px 6px ${withAlpha(colors.primary, '59')}`,
-      }}
       onClick={() => {
         setTarget((angle) => angle + 360);
         toggleTheme();
       }}
     >
       <span ref={glyph} className="theme-toggle__glyph">
-        <Glyph color={colors.primary} size={24} />
+        <Glyph size={24} />
       </span>
     </button>
   );

@@ -59,11 +59,6 @@ export function nextMode(mode: ThemeMode): ThemeMode {
   return mode === 'light' ? 'dark' : 'light';
 }
 
-/** A palette colour with an alpha of two hex digits appended, e.g. withAlpha(c, 'CC'). */
-export function withAlpha(color: string, alpha: string): string {
-  return color + alpha;
-}
-
 /** Status-bar content is light on the dark theme and dark on the light one. */
 export function statusBarStyleFor(mode: ThemeMode): 'light' | 'dark' {
   return mode === 'dark' ? 'light' : 'dark';

@@ -16,12 +16,16 @@ import './theme.css';
 
 export type { Palette, ThemeMode } from './palettes';
 export type { ThemeObserver } from './themeObservers';
-export { darkColors, lightColors, paletteFor, withAlpha } from './palettes';
+export { darkColors, lightColors, paletteFor } from './palettes';
 
 /** What `useTheme` hands out. */
 export interface ThemeValue {
   theme: ThemeMode;
   toggleTheme: () => void;
+  /**
+   * The palette's values, for code that must hand colours to a library (a chart) and for the
+   * status bar. Styles use the --color-<role> custom properties and color-mix() for tints.
+   */
   colors: Readonly<Palette>;
   registerThemeCallback: (observer: ThemeObserver) => void;
   unregisterThemeCallback: (observer: ThemeObserver) => void;

@@ -58,7 +58,6 @@ export function ActionRow({ status, handlers }: { status: WorkStatus; handlers: 
           Glyph={Glyph}
           color={color}
           className="action-button"
-          shadow={{ y: 6, blur: 16, alpha: '55' }}
           onClick={(event) => {
             // The buttons change under the finger: the second tap of a double tap on start would
             // land on the new stop button. Separate taps, however quick, all count.

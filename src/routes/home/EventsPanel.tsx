@@ -1,7 +1,6 @@
 import { memo, useId } from 'react';
 import type { EventRecord } from '../../store/types';
 import { Icons } from '../../ui/Icons';
-import { useTheme } from '../../ui/theme';
 import { EventCard } from './EventCard';
 
 export interface EventsPanelProps {
@@ -16,34 +15,19 @@ export interface EventsPanelProps {
  * time for the locale) change only when a load brings a new list.
  */
 export const EventsPanel = memo(function EventsPanel({ events, busy }: EventsPanelProps) {
-  const { colors } = useTheme();
   const titleId = useId();
   return (
-    <section
-      className="events-panel"
-      aria-labelledby={titleId}
-      aria-busy={busy}
-      style={{ backgroundColor: colors.surface }}
-    >
+    <section className="events-panel" aria-labelledby={titleId} aria-busy={busy}>
       <div className="events-panel__header">
-        <h2 id={titleId} className="events-panel__title" style={{ color: colors.text }}>
+        <h2 id={titleId} className="events-panel__title">
           Today Events
         </h2>
-        <span
-          className="events-panel__count"
-          style={{ backgroundColor: colors.background, color: colors.textSecondary }}
-        >
-          {events.length} events
-        </span>
+        <span className="events-panel__count">{events.length} events</span>
       </div>
       {events.length === 0 ? (
-        <div className="events-panel__empty" style={{ color: colors.textSecondary }}>
-          <span
-            className="events-panel__empty-glyph"
-            aria-hidden="true"
-            style={{ backgroundColor: colors.background }}
-          >
-            <Icons.History color={colors.textSecondary} size={32} />
+        <div className="events-panel__empty">
+          <span className="events-panel__empty-glyph" aria-hidden="true">
+            <Icons.History size={32} />
           </span>
           <p className="events-panel__empty-text">No activities yet</p>
         </div>

@@ -21,7 +21,6 @@ export function FloatingButtons() {
           Glyph={Glyph}
           color={color}
           className="floating-button"
-          shadow={{ y: 4, blur: 12, alpha: '66' }}
           onClick={() => router.push(path)}
         />
       ))}

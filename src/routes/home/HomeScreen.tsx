@@ -1,5 +1,4 @@
 import { useState } from 'react';
-import { useTheme } from '../../ui/theme';
 import { ThemeToggle } from '../../ui/ThemeToggle';
 import { ActionRow } from './ActionRow';
 import { EventsPanel } from './EventsPanel';
@@ -11,7 +10,6 @@ import './home.css';
 
 /** The home screen: the work time, the actions of the current status, and today's events. */
 export function HomeScreen() {
-  const { colors } = useTheme();
   const work = useWorkLog();
   const [noteShown, setNoteShown] = useState(false);
   const [noteText, setNoteText] = useState('');
@@ -26,15 +24,10 @@ export function HomeScreen() {
   };
 
   return (
-    <div className="home" style={{ backgroundColor: colors.background, color: colors.text }}>
-      <header className="home__top" style={{ backgroundColor: colors.surface }}>
+    <div className="home">
+      <header className="home__top">
         <div className="home__top-inner">
-          <span
-            className="home__time"
-            role="timer"
-            aria-label="Work time"
-            style={{ color: colors.text }}
-          >
+          <span className="home__time" role="timer" aria-label="Work time">
             {formatTime(work.workTime)}
           </span>
           <ThemeToggle />

@@ -1,7 +1,6 @@
 import { useCallback, useId, useLayoutEffect, useRef, useState, type MouseEvent } from 'react';
 import { Icons } from '../../ui/Icons';
 import { Overlay } from '../../ui/Overlay';
-import { useTheme, withAlpha } from '../../ui/theme';
 import { CLOSED_OFFSET, createOffsetMotion, NOTE_FADE_IN_MS, NOTE_FADE_OUT_MS } from './noteMotion';
 
 export interface NoteDialogProps {
@@ -19,7 +18,6 @@ const onControl = (event: MouseEvent) =>
 
 /** "Quick Note": a card over the dimmed screen that springs up as it fades in. */
 export function NoteDialog({ open, text, onChangeText, onClose, onAdd }: NoteDialogProps) {
-  const { colors } = useTheme();
   const titleId = useId();
   const [motion] = useState(() => createOffsetMotion());
   const attachCard = useCallback((card: HTMLDivElement | null) => motion.attach(card), [motion]);
@@ -38,7 +36,7 @@ export function NoteDialog({ open, text, onChangeText, onClose, onAdd }: NoteDia
       open={open}
       onBack={onClose}
       onBackdropPress={onClose}
-      backdrop={withAlpha(colors.background, 'CC')}
+      scrimClassName="note-dialog__scrim"
       fadeInMs={NOTE_FADE_IN_MS}
       fadeOutMs={NOTE_FADE_OUT_MS}
       labelledBy={titleId}
@@ -47,17 +45,16 @@ export function NoteDialog({ open, text, onChangeText, onClose, onAdd }: NoteDia
       <div
         ref={attachCard}
         className="note-dialog__card"
-        style={{ backgroundColor: colors.surface }}
         onClick={(event) => {
           if (!onControl(event)) onClose();
         }}
       >
         <div className="note-dialog__header">
-          <h2 id={titleId} className="note-dialog__title" style={{ color: colors.text }}>
+          <h2 id={titleId} className="note-dialog__title">
             Quick Note
           </h2>
           <button type="button" className="icon-button" aria-label="Close" onClick={onClose}>
-            <Icons.Close color={colors.textSecondary} />
+            <Icons.Close />
           </button>
         </div>
         <textarea
@@ -67,25 +64,14 @@ export function NoteDialog({ open, text, onChangeText, onClose, onAdd }: NoteDia
           placeholder="Write your note here..."
           value={text}
           onChange={(event) => onChangeText(event.target.value)}
-          style={{
-            backgroundColor: colors.background,
-            color: colors.text,
-            borderColor: colors.border,
-          }}
         />
         <div className="note-dialog__buttons">
-          <button
-            type="button"
-            className="note-dialog__button"
-            style={{ backgroundColor: colors.background, color: colors.textSecondary }}
-            onClick={onClose}
-          >
+          <button type="button" className="note-dialog__button" onClick={onClose}>
             Cancel
           </button>
           <button
             type="button"
             className="note-dialog__button note-dialog__button--add"
-            style={{ backgroundColor: colors.primary }}
             onClick={onAdd}
           >
             Add

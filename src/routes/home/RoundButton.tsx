@@ -1,29 +1,28 @@
-import type { MouseEventHandler } from 'react';
+import type { CSSProperties, MouseEventHandler } from 'react';
+import { colorVar } from '../../ui/eventKinds';
 import type { Icon } from '../../ui/Icons';
-import { useTheme, withAlpha, type Palette } from '../../ui/theme';
+import type { Palette } from '../../ui/theme';
 
 interface RoundButtonProps {
   label: string;
   Glyph: Icon;
   color: keyof Palette;
+  /** Its size and glow, in home.css. */
   className: string;
-  /** The glow under the button: offset and blur in px, and the colour's alpha. */
-  shadow: { y: number; blur: number; alpha: string };
   onClick: MouseEventHandler<HTMLButtonElement>;
 }
 
+/** The button's palette colour, which home.css paints its ground and its glow with. */
+const roundColor = (role: keyof Palette) => ({ '--round-color': colorVar(role) }) as CSSProperties;
+
 /** A round button in a palette colour with a white glyph, named for screen readers. */
-export function RoundButton({ label, Glyph, color, className, shadow, onClick }: RoundButtonProps) {
-  const { colors } = useTheme();
+export function RoundButton({ label, Glyph, color, className, onClick }: RoundButtonProps) {
   return (
     <button
       type="button"
       className={className}
       aria-label={label}
-      style={{
-        backgroundColor: colors[color],
-        boxShadow: `0 ${shadow.y}px ${shadow.blur}px ${withAlpha(colors[color], shadow.alpha)}`,
-      }}
+      style={roundColor(color)}
       onClick={onClick}
     >
       <Glyph color="#ffffff" />

@@ -4,10 +4,11 @@ import { Database } from '../../db/database';
 export type HomeStore = Pick<
   Database,
   | 'init'
-  | 'getEvents'
-  | 'hasLastSessionEnded'
-  | 'isInBreak'
-  | 'getLastWorkStart'
+  | 'loadHome'
+  | 'startWork'
+  | 'endWork'
+  | 'startBreak'
+  | 'endBreak'
   | 'calculateWorkTime'
   | 'addEvent'
 >;

@@ -1,39 +1,17 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useFocusEffect } from '../../ui/navigation';
 import { log } from '../../store/log';
-import type { EventRecord } from '../../store/types';
-import { formatTime } from './format';
+import { tellSaveFailure } from '../../ui/alert/saveFailure';
+import type { EventRecord, HomeAction, HomeState, WorkStatus } from '../../store/types';
 import { createHomeStore, type HomeStore } from './homeStore';
 import { useWorkTimer } from './useWorkTimer';
 
 /** Off: not working. Working: a session is open. Break: a break is open within it. */
-export type WorkStatus = 'off' | 'working' | 'break';
+export type { WorkStatus };
 
-interface Flags {
-  working: boolean;
-  onBreak: boolean;
-  workTime: number;
-}
+type Shown = Pick<HomeState, 'status' | 'workTime'>;
 
-interface Snapshot {
-  events: EventRecord[];
-  /** Absent when the store's answers do not settle the status; it then stays as it was. */
-  flags?: Flags;
-}
-
-const OFF: Flags = { working: false, onBreak: false, workTime: 0 };
-
-/** One load: today's events (after the automatic close) and the status derived from the store. */
-async function readSnapshot(store: HomeStore): Promise<Snapshot> {
-  const events = await store.getEvents();
-  const ended = await store.hasLastSessionEnded();
-  const inBreak = await store.isInBreak();
-  // A day without events shows Off, even while a session of an earlier day is still open.
-  if (events.length === 0 || ended) return { events, flags: OFF };
-  if (!(await store.getLastWorkStart())) return { events };
-  const workTime = await store.calculateWorkTime();
-  return { events, flags: { working: true, onBreak: inBreak, workTime } };
-}
+const OFF: Shown = { status: 'off', workTime: 0 };
 
 const logFailure = (what: string) => (error: unknown) => log.error(what, error);
 
@@ -44,7 +22,7 @@ const logFailure = (what: string) => (error: unknown) => log.error(what, error);
 export function useWorkLog() {
   const [store, setStore] = useState<HomeStore | null>(null);
   const [events, setEvents] = useState<EventRecord[]>([]);
-  const [flags, setFlags] = useState<Flags>(OFF);
+  const [shown, setShown] = useState<Shown>(OFF);
   const [loaded, setLoaded] = useState(false);
   const busy = useRef(false);
 
@@ -69,12 +47,13 @@ export function useWorkLog() {
     };
   }, []);
 
+  // One load is one call: the automatic close, today's events and the status, read together.
   // Loads may overlap; each applies all it read at once when it ends, so the last to finish wins.
   const updateEvents = useCallback((from: HomeStore | null) => {
     if (!from) return;
-    readSnapshot(from).then(({ events: today, flags: next }) => {
+    from.loadHome().then(({ events: today, status, workTime }) => {
       setEvents(today);
-      if (next) setFlags(next);
+      setShown({ status, workTime });
       setLoaded(true);
     }, logFailure('Could not load today’s events:'));
   }, []);
@@ -83,19 +62,25 @@ export function useWorkLog() {
   useFocusEffect(useCallback(() => updateEvents(store), [store, updateEvents]));
 
   const setWorkTime = useCallback(
-    (workTime: number) => setFlags((now) => ({ ...now, workTime })),
+    (workTime: number) => setShown((now) => ({ ...now, workTime })),
     [],
   );
-  useWorkTimer(store, flags.working && !flags.onBreak, setWorkTime);
+  useWorkTimer(store, shown.status === 'working', setWorkTime);
+
+  /** Shows what a tap's store operation answered: its status at once, and its row on top. */
+  const showAnswer = useCallback(({ state, row }: HomeAction) => {
+    setShown({ status: state.status, workTime: state.workTime });
+    if (row) setEvents((today) => [row, ...today]);
+  }, []);
 
   /**
-   * Runs one action: its store calls, then `after` (the flags), then a load. A tap made while the
-   * store is still opening waits for it rather than being lost; when the store cannot be opened
+   * Runs one action: its store operation, then `after`, then a load. A tap made while the store
+   * is still opening waits for it rather than being lost; when the store cannot be opened
    * nothing is written and the status stays. A tap while an action's writes are still on their
    * way is ignored.
    */
   const act = useCallback(
-    (write: (s: HomeStore) => Promise<unknown>, after: () => void) => {
+    (write: (s: HomeStore) => Promise<unknown>, after: () => void = () => undefined) => {
       if (busy.current) return;
       busy.current = true;
       const target = store ? Promise.resolve(store) : (opened.current ?? Promise.resolve(null));
@@ -106,7 +91,7 @@ export function useWorkLog() {
           after();
           updateEvents(s);
         })
-        .catch(logFailure('Could not save the event:'))
+        .catch(tellSaveFailure)
         .finally(() => {
           busy.current = false;
         });
@@ -114,29 +99,12 @@ export function useWorkLog() {
     [store, updateEvents],
   );
 
-  const handleStart = () =>
-    act(
-      (s) => s.addEvent('start_work'),
-      () => setFlags({ working: true, onBreak: false, workTime: 0 }),
-    );
-  const handleEnd = () =>
-    act(
-      async (s) => {
-        const seconds = await s.calculateWorkTime();
-        await s.addEvent('end_work', `work-duration : ${formatTime(seconds)}`);
-      },
-      () => setFlags(OFF),
-    );
-  const handleBreak = () =>
-    act(
-      (s) => s.addEvent('start_break'),
-      () => setFlags((now) => ({ ...now, onBreak: true })),
-    );
-  const handleEndBreak = () =>
-    act(
-      (s) => s.addEvent('end_break'),
-      () => setFlags((now) => ({ ...now, onBreak: false })),
-    );
+  // Each action is one store operation that reads the status and writes in one transaction;
+  // the screen shows the status the store answers, so a tap never acts on a stale screen.
+  const handleStart = () => act((s) => s.startWork().then(showAnswer));
+  const handleEnd = () => act((s) => s.endWork().then(showAnswer));
+  const handleBreak = () => act((s) => s.startBreak().then(showAnswer));
+  const handleEndBreak = () => act((s) => s.endBreak().then(showAnswer));
 
   /**
    * Writes a note exactly as typed; nothing for a blank note or while the store is not ready.
@@ -147,13 +115,12 @@ export function useWorkLog() {
     act((s) => s.addEvent('add_note', text), onAdded);
   };
 
-  const status: WorkStatus = !flags.working ? 'off' : flags.onBreak ? 'break' : 'working';
   return {
     /** Whether a load has finished, so what is shown comes from the store. */
     loaded,
     events,
-    status,
-    workTime: flags.workTime,
+    status: shown.status,
+    workTime: shown.workTime,
     handleStart,
     handleEnd,
     handleBreak,

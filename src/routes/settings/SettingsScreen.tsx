@@ -1,6 +1,52 @@
-import { Placeholder } from '../../ui/Placeholder';
+import { Icons } from '../../ui/Icons';
+import { ScreenHeader } from '../../ui/ScreenHeader';
+import { AboutCard } from './AboutCard';
+import { BusyOverlay } from './BusyOverlay';
+import { ClearDataDialog } from './ClearDataDialog';
+import { ExportOptions } from './ExportOptions';
+import { OptionButton } from './OptionButton';
+import { useDataActions } from './useDataActions';
+import './settings.css';
 
-/** The settings screen of "/settings". */
+/** The settings screen of "/settings": the exports, the import of a backup, clearing, About. */
 export function SettingsScreen() {
-  return <Placeholder title="Settings" />;
+  const actions = useDataActions();
+  return (
+    <div className="settings">
+      <ScreenHeader title="Settings" back />
+      <main className="settings__body">
+        <ExportOptions onExport={actions.exportAll} />
+        <div className="settings__section">
+          <div className="settings__card">
+            <OptionButton
+              Glyph={Icons.Import}
+              tone="warning"
+              label="Import Backup"
+              detail="Restore data from a previous backup file"
+              onPress={actions.importBackup}
+            />
+            <OptionButton
+              Glyph={Icons.Trash}
+              tone="danger"
+              toneLabel
+              label="Clear All Data"
+              detail="Remove all work logs and sessions"
+              onPress={actions.askToClear}
+            />
+          </div>
+        </div>
+        <AboutCard />
+      </main>
+      <ClearDataDialog
+        open={actions.confirmShown}
+        onCancel={actions.cancelClear}
+        onConfirm={actions.clearAllData}
+      />
+      <BusyOverlay
+        open={actions.overlay.busy}
+        message={actions.overlay.message}
+        progress={actions.overlay.progress}
+      />
+    </div>
+  );
 }

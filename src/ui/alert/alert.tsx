@@ -1,6 +1,5 @@
 import { useId, useRef, useState, useSyncExternalStore } from 'react';
 import { Dialog } from '../Dialog';
-import { useTheme } from '../theme';
 import {
   backButton,
   createAlertQueue,
@@ -27,7 +26,6 @@ export function AlertHost() {
 }
 
 function AlertDialog({ alert: shown }: { alert: QueuedAlert }) {
-  const { colors } = useTheme();
   const [open, setOpen] = useState(true);
   // A ref, not the state: two taps can land before the next render.
   const answered = useRef(false);
@@ -52,7 +50,7 @@ function AlertDialog({ alert: shown }: { alert: QueuedAlert }) {
       <h2 id={titleId} className="alert__title">
         {shown.title}
       </h2>
-      <p id={messageId} className="alert__message" style={{ color: colors.textSecondary }}>
+      <p id={messageId} className="alert__message">
         {shown.message}
       </p>
       <div className="alert__buttons">
@@ -60,9 +58,12 @@ function AlertDialog({ alert: shown }: { alert: QueuedAlert }) {
           <button
             key={i}
             type="button"
-            className="alert__button"
+            className={
+              button.style === 'destructive'
+                ? 'alert__button alert__button--destructive'
+                : 'alert__button'
+            }
             data-autofocus={button === focused ? true : undefined}
-            style={{ color: button.style === 'destructive' ? colors.danger : colors.primary }}
             onClick={() => press(button)}
           >
             {button.text}

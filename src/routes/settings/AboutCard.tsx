@@ -1,0 +1,21 @@
+import { useId } from 'react';
+
+/** The app's name, its version and a short notice. */
+export function AboutCard() {
+  const headingId = useId();
+  return (
+    <section className="settings__section" aria-labelledby={headingId}>
+      <h2 id={headingId} className="settings__heading">
+        About
+      </h2>
+      <div className="settings__card about">
+        <p className="about__name">Quarlo App</p>
+        <p className="about__version">Version 1.0.0</p>
+        <hr className="about__divider" />
+        <p className="about__notice">
+          Provided as is, without warranty; your work log stays on this device.
+        </p>
+      </div>
+    </section>
+  );
+}

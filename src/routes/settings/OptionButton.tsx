@@ -1,0 +1,49 @@
+import { useId } from 'react';
+import type { Icon } from '../../ui/Icons';
+
+/** The palette role an option's glyph is drawn in. */
+export type OptionTone = 'primary' | 'secondary' | 'success' | 'warning' | 'danger';
+
+export interface OptionButtonProps {
+  Glyph: Icon;
+  tone: OptionTone;
+  label: string;
+  detail: string;
+  /** The label in the tone's colour too (the destructive option). */
+  toneLabel?: boolean;
+  onPress: () => void;
+}
+
+/** One row of the settings list: a glyph, a label and a line below it; named by its label. */
+export function OptionButton({
+  Glyph,
+  tone,
+  label,
+  detail,
+  toneLabel,
+  onPress,
+}: OptionButtonProps) {
+  const labelId = useId();
+  const detailId = useId();
+  return (
+    <button
+      type="button"
+      className={`option option--${tone}${toneLabel ? ' option--tone-label' : ''}`}
+      aria-labelledby={labelId}
+      aria-describedby={detailId}
+      onClick={onPress}
+    >
+      <span className="option__glyph">
+        <Glyph size={24} />
+      </span>
+      <span className="option__texts">
+        <span id={labelId} className="option__label">
+          {label}
+        </span>
+        <span id={detailId} className="option__detail">
+          {detail}
+        </span>
+      </span>
+    </button>
+  );
+}

@@ -1,0 +1,146 @@
+import { useEffect, useRef, useState } from 'react';
+import { Database } from '../../db/database';
+import type { ExportKind } from '../../flows/export/exportKinds';
+import { handleExport } from '../../flows/export/handleExport';
+import { FileTooLargeError, getDocument } from '../../platform/picker';
+import { log } from '../../store/log';
+import { alert } from '../../ui/alert/alert';
+import { useRouter } from '../../ui/navigation';
+
+/** Backups have no registered type; the picker offers every file for it, .qrbk among them. */
+const BACKUP_MIME = 'application/octet-stream';
+
+/**
+ * Far above any real backup (25,000 events, ten years of use, make about 4.4 MB), and small enough that a wrong
+ * pick (a video, say) is refused before the app tries to read it all into memory.
+ */
+const MAX_BACKUP_BYTES = 50 * 1024 * 1024;
+
+/** How long the bar stands at 100 % before "Data Cleared". */
+const CLEARED_PAUSE_MS = 1000;
+
+/** How the busy overlay names each export: "Exporting CSV...", "Exporting timesheet...". */
+const busyWords: Record<ExportKind, string> = {
+  csv: 'CSV',
+  timesheet: 'timesheet',
+  backup: 'backup',
+};
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/**
+ * The settings screen's store and its whole-data operations: the first-show `init`, the three
+ * exports, the import of a backup, the clearing, and the busy overlay's state they drive. One
+ * operation at a time.
+ */
+export function useDataActions() {
+  const router = useRouter();
+  const [db] = useState(() => new Database());
+  const [confirmShown, setConfirmShown] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const [message, setMessage] = useState('');
+  const [progress, setProgress] = useState(0);
+  // A ref, not the state: a second tap can land before the overlay is drawn.
+  const running = useRef(false);
+
+  useFirstShowInit(db);
+
+  const showBusy = (text: string) => {
+    setMessage(text);
+    setBusy(true);
+  };
+  const goHome = () => router.replace('/');
+
+  const exclusive = (task: () => Promise<void>) => () => {
+    if (running.current) return;
+    running.current = true;
+    void task().finally(() => {
+      running.current = false;
+    });
+  };
+
+  // No list of events: the store exports every stored event.
+  const exportAll = (kind: ExportKind) =>
+    exclusive(async () => {
+      setMessage(`Exporting ${busyWords[kind]}...`);
+      await handleExport(kind, { onBusy: setBusy, onProgress: setProgress, store: db });
+    })();
+
+  const importBackup = exclusive(async () => {
+    showBusy('Preparing import...');
+    setProgress(0);
+    try {
+      const picked = await getDocument({ type: BACKUP_MIME, maxSize: MAX_BACKUP_BYTES });
+      if (picked.canceled) return;
+      const [file] = picked.assets;
+      if (!file) throw new Error('The picker answered without a file');
+      setMessage('Importing backup...');
+      const outcome = await db.importDataWithReason(file.uri, setProgress);
+      if (outcome.ok) {
+        alert('Import Successful', 'Your data has been successfully imported.', [
+          { text: 'OK', onPress: goHome },
+        ]);
+      } else {
+        // The reason names what is wrong with the file, so the person can tell a wrong pick.
+        alert('Import Failed', `There was an error importing your data.\n\n${outcome.reason}`);
+      }
+    } catch (error) {
+      if (error instanceof FileTooLargeError) {
+        log.error('Import failed:', error);
+        alert('Import Failed', 'There was an error importing your data.');
+      } else {
+        log.error(error);
+        alert('Error', 'An error occurred during import.');
+      }
+    } finally {
+      setBusy(false);
+    }
+  });
+
+  const clearAllData = exclusive(async () => {
+    setConfirmShown(false);
+    // The progress stays where the last export or import of this visit left it.
+    showBusy('Clearing data...');
+    try {
+      await db.init();
+      await db.clearDatabase();
+    } catch (error) {
+      log.error('Error clearing data:', error);
+      setBusy(false);
+      alert('Error', 'An error occurred while clearing data. Please try again.');
+      return;
+    }
+    setProgress(100);
+    await wait(CLEARED_PAUSE_MS);
+    setBusy(false);
+    alert('Data Cleared', 'All data has been successfully cleared.', [
+      { text: 'OK', onPress: goHome },
+    ]);
+  });
+
+  return {
+    overlay: { busy, message, progress },
+    confirmShown,
+    askToClear: () => setConfirmShown(true),
+    cancelClear: () => setConfirmShown(false),
+    exportAll,
+    importBackup,
+    clearAllData,
+  };
+}
+
+/** Opens the store once when the screen is first shown; a failure is said, and not fatal. */
+function useFirstShowInit(db: Database): void {
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    db.init().then(
+      () => log.info('Database initialized successfully'),
+      (error: unknown) => {
+        log.error('Error initializing database:', error);
+        alert('Error', 'Failed to initialize database. Please restart the app.');
+      },
+    );
+  }, [db]);
+}

@@ -1,0 +1,84 @@
+import type { SqlTransaction } from '../platform/sqlite/types';
+import { workDurationData } from './endOfWork';
+import { first, netWorkSeconds, sessionOf, type Reader, type Session } from './sessions';
+import { SQL } from './sql';
+import { formatTime, localDate, toLocalTimestamp } from './timestamp';
+import type { EventKind, EventRecord, HomeAction, HomeLoad, HomeState, WorkStatus } from './types';
+
+const OFF: HomeState = { status: 'off', start: null, workTime: 0 };
+
+/** The status by the session rules alone. */
+function statusOf(session: Session | null): WorkStatus {
+  if (!session?.open) return 'off';
+  return session.breakStart ? 'break' : 'working';
+}
+
+/**
+ * The status the home screen shows: Off when today has no events (even while a session of an
+ * earlier day is open) or the newest session has ended; otherwise Working or Break, with the
+ * net work time up to `now` (during a break, up to the break's start).
+ */
+function shownState(tx: Reader, session: Session | null, hasToday: boolean, now: Date): HomeState {
+  if (!hasToday || !session?.open) return OFF;
+  return {
+    status: statusOf(session),
+    start: session.start,
+    workTime: netWorkSeconds(tx, session.start, now.getTime()),
+  };
+}
+
+const hasEventsOn = (tx: Reader, date: string) => first(tx, SQL.anyToday, [date]) !== null;
+
+/** Today's events, newest first, and the status; the automatic close has run before. */
+export function readHome(tx: Reader, now = new Date()): HomeLoad {
+  const events = tx.getAll<EventRecord>(SQL.today, [localDate(now)]);
+  return { events, ...shownState(tx, sessionOf(tx), events.length > 0, now) };
+}
+
+export type HomeActionName = 'startWork' | 'endWork' | 'startBreak' | 'endBreak';
+
+/** Each action acts only in the status its button is offered in, and writes one row. */
+const ACTIONS: Record<HomeActionName, { from: WorkStatus; event: EventKind }> = {
+  startWork: { from: 'off', event: 'start_work' },
+  endWork: { from: 'working', event: 'end_work' },
+  startBreak: { from: 'working', event: 'start_break' },
+  endBreak: { from: 'break', event: 'end_break' },
+};
+
+/**
+ * The stamp of a row an action writes: now, but never before the newest row the session rules
+ * look at. A clock set back (or the repeated hour at the end of daylight saving) would otherwise
+ * write an end that lies before the start it ends, which the rules ignore, or a start that is
+ * not the newest; the row then shares that stamp and follows it by id.
+ */
+function stampFor(tx: Reader, now: Date): string {
+  const stamp = toLocalTimestamp(now);
+  const newest = first<{ time: string | null }>(tx, SQL.newestSessionStamp)?.time ?? null;
+  return newest !== null && newest > stamp ? newest : stamp;
+}
+
+/**
+ * One tap of the home screen, in one transaction: it reads the session and writes its row only
+ * when the session is still in the status the button was offered in (a start while a session is
+ * open, an end of work while none is or during a break, a break outside a session, an end of a
+ * break with none open: all write nothing, so a tap acting on a stale screen cannot write a row
+ * the rules would ignore), and answers the status that follows with the row it wrote.
+ */
+export function runHomeAction(
+  tx: SqlTransaction,
+  name: HomeActionName,
+  now = new Date(),
+): HomeAction {
+  const { from, event } = ACTIONS[name];
+  const session = sessionOf(tx);
+  const answer = (row: EventRecord | null): HomeAction => ({
+    state: shownState(tx, row ? sessionOf(tx) : session, hasEventsOn(tx, localDate(now)), now),
+    row,
+  });
+  if (statusOf(session) !== from) return answer(null);
+  const workTime = session ? netWorkSeconds(tx, session.start, now.getTime()) : 0;
+  const data = event === 'end_work' ? workDurationData(formatTime(workTime)) : 'none';
+  const time = stampFor(tx, now);
+  const id = tx.run(SQL.insertEvent, [event, data, time]).lastInsertRowId;
+  return answer({ id, event, data, time });
+}

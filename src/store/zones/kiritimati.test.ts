@@ -1,0 +1,6 @@
+// UTC+14 in January.
+process.env.TZ = 'Pacific/Kiritimati';
+
+import { localDaySuite } from '../../test/localDaySuite';
+
+localDaySuite();

@@ -1,0 +1,6 @@
+// UTC+9 in January.
+process.env.TZ = 'Asia/Tokyo';
+
+import { localDaySuite } from '../../test/localDaySuite';
+
+localDaySuite();

@@ -1,0 +1,6 @@
+// UTC in January.
+process.env.TZ = 'UTC';
+
+import { localDaySuite } from '../../test/localDaySuite';
+
+localDaySuite();
