@@ -59,9 +59,49 @@ describe('indexes', () => {
     ]);
   });
 
+  it('leave the rows of a day as the whole table gives them, stamps that are no date included', async () => {
+    const db = new Database();
+    await db.init();
+    const day = new Date().toISOString().slice(0, 10); // SQLite's own date of 'now'
+    const times = [`${day}T08:00:00`, `${day}T08:00:00`, 'now', '0', '10:00', 'x', `${day} 09:30`];
+    for (const time of times) {
+      await db.connection().run(SQL.insertEvent, ['start_work', 'none', time]);
+      await db.connection().run(SQL.insertEvent, ['add_note', 'n', time]);
+    }
+    const plain = {
+      today: ['SELECT * FROM events WHERE date(time) = ? ORDER BY time DESC, id DESC', [day]],
+      anyToday: ['SELECT id FROM events WHERE date(time) = ? LIMIT 1', [day]],
+      byDate: [
+        'SELECT * FROM events WHERE date(time) = date(?) ORDER BY time DESC, id DESC',
+        [day],
+      ],
+      byDateRange: [
+        'SELECT * FROM events WHERE date(time) BETWEEN date(?) AND date(?) ORDER BY time DESC, id DESC',
+        ['1999-01-01', day],
+      ],
+      todayStarts: [
+        "SELECT * FROM events WHERE event = 'start_work' AND date(time) = ? ORDER BY time DESC, id DESC",
+        [day],
+      ],
+    } as const;
+    for (const [name, [sql, params]] of Object.entries(plain)) {
+      const asked = await db.connection().getAll(SQL[name as keyof typeof plain], params);
+      const whole = await db.connection().getAll(sql, params);
+      expect(whole.length, name).toBeGreaterThan(name === 'anyToday' ? 0 : 2);
+      // anyToday asks only whether there is a row, so any one will do.
+      if (name === 'anyToday') expect(asked.length).toBe(whole.length);
+      else expect(asked, name).toEqual(whole);
+    }
+  });
+
   // Each of these runs on every load of the home screen, every tap or every second of its timer;
   // one that reads every row, or every row of a kind, grows with the history.
   const everyLoad: [string, string, RegExp][] = [
+    ['today', SQL.today, /events_day_time \(<expr>=\?\)/],
+    ['anyToday', SQL.anyToday, /events_day_time \(<expr>=\?\)/],
+    ['todayStarts', SQL.todayStarts, /events_event_day_time \(event=\? AND <expr>=\?\)/],
+    ['newestSessionStamp', SQL.newestSessionStamp, /events_event_time \(event=\?\)/],
+    ['endAfterStart', SQL.endAfterStart, /events_event_datetime \(event=\? AND <expr>>\?\)/],
     ['lastWorkStart', SQL.lastWorkStart, /events_event_time \(event=\?\)/],
     ['lastBreakStart', SQL.lastBreakStart, /events_event_time \(event=\?\)/],
     ['lastBreakAfter', SQL.lastBreakAfter, /events_event_time \(event=\? AND time>\?\)/],
@@ -85,7 +125,12 @@ describe('indexes', () => {
       const params = new Set(sql.match(/\?\d*/g)).size;
       const bind = params > 0 ? Array<string>(params).fill('2025-03-03T08:00:00') : undefined;
       const steps = db.selectArrays(`EXPLAIN QUERY PLAN ${sql}`, bind).map((row) => String(row[3]));
-      expect(steps.filter((step) => step.startsWith('SCAN'))).toEqual([]);
+      // Reading all of the index of rows whose stamp does not begin with a date is fine: those
+      // are normally none.
+      const scans = steps.filter(
+        (s) => s.startsWith('SCAN') && !/events_unreadable|CONSTANT/.test(s),
+      );
+      expect(scans).toEqual([]);
       expect(steps.join(' | ')).toMatch(expected);
     } finally {
       db.close();

@@ -1,4 +1,4 @@
-import { READABLE } from './sql';
+import { READABLE, UNREADABLE } from './sql';
 
 /**
  * The indexes of `events`, created by `init` after the table, so that a database made before
@@ -18,6 +18,8 @@ export const INDEXES = {
   eventDatetime: `CREATE INDEX IF NOT EXISTS events_event_datetime ON events (event, datetime(time)) WHERE ${READABLE};`,
   /** Rows of a kind on one day (today's starts, an earlier start's end), in stamp order. */
   eventDayTime: `CREATE INDEX IF NOT EXISTS events_event_day_time ON events (event, date(time), time) WHERE ${READABLE};`,
+  /** The rows whose stamp does not begin with a date: normally none, but asked for with the rest. */
+  unreadable: `CREATE INDEX IF NOT EXISTS events_unreadable ON events (event, time) WHERE ${UNREADABLE};`,
 } as const;
 
 /** Every index statement, in one text. */
