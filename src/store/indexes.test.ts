@@ -108,9 +108,14 @@ describe('indexes', () => {
     ['breakEndAfter', SQL.breakEndAfter, /events_event_time \(event=\? AND time>\?\)/],
     ['breaksAfter', SQL.breaksAfter, /events_event_time \(event=\? AND time>\?\)/],
     [
-      'endOnStartDay',
-      SQL.endOnStartDay,
-      /events_event_day_time \(event=\? AND <expr>=\? AND time>\?\)/,
+      'earlierStartCount',
+      SQL.earlierStartCount,
+      /COVERING INDEX events_event_day_time \(event=\? AND <expr><\?\)/,
+    ],
+    [
+      'openEarlierStarts',
+      SQL.openEarlierStarts,
+      /CORRELATED SCALAR SUBQUERY.*events_event_day_time \(event=\? AND <expr>=\? AND time>\?\)/,
     ],
     ['endAt', SQL.endAt, /events_event_datetime \(event=\? AND <expr>=\?\)/],
     ['todayEndAfter', SQL.todayEndAfter, /events_event_day_time \(event=\? AND <expr>=\?\)/],

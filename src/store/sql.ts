@@ -61,11 +61,12 @@ export const SQL = {
   ).join(' UNION ALL ')});`,
 
   // The automatic close.
-  earlierStarts:
-    "SELECT * FROM events WHERE event = 'start_work' AND date(time) < ? ORDER BY time DESC, id DESC;",
-  // The newest end of work of every date, read once per pass instead of once per start.
-  lastEndPerDay: `SELECT date(time) AS day, MAX(time) AS lastEnd FROM events WHERE event = 'end_work' AND ${READABLE} GROUP BY date(time);`,
-  endOnStartDay: `SELECT * FROM events WHERE event = 'end_work' AND ${READABLE} AND date(time) = date(?) AND (time, id) > (?, ?);`,
+  // The number of starts of work of earlier days, counted in the indexes.
+  earlierStartCount: `SELECT (SELECT count(*) FROM events WHERE event = 'start_work' AND date(time) < ?1 AND ${READABLE}) + (SELECT count(*) FROM events WHERE event = 'start_work' AND date(time) < ?1 AND ${UNREADABLE}) AS n;`,
+  // The starts of work of earlier days that have no end of work on their own date after them,
+  // newest first, with one index lookup per start: normally none, or the one a call closes.
+  // Starts whose stamp does not begin with a date come too, to be skipped in their place.
+  openEarlierStarts: `SELECT * FROM events AS s WHERE event = 'start_work' AND date(time) < ?1 AND (${UNREADABLE} OR NOT EXISTS (SELECT 1 FROM events WHERE event = 'end_work' AND ${READABLE} AND date(time) = date(s.time) AND (time, id) > (s.time, s.id))) ORDER BY time DESC, id DESC;`,
   // A closing row for this start already there: an end at the closing stamp that follows it.
   endAt: `SELECT * FROM events WHERE event = 'end_work' AND ${READABLE} AND datetime(time) = datetime(?) AND (datetime(time), id) > (datetime(?), ?);`,
   todayStarts: `SELECT * FROM ${everyStamp("event = 'start_work' AND date(time) = ?1")} ORDER BY time DESC, id DESC;`,
