@@ -16,10 +16,14 @@ export interface FloorFigure {
   what: string;
 }
 
-/** The screens' own loads, for the shell to run; empty while a screen loads nothing yet. */
+/**
+ * What each screen asks the store for when it opens, for the shell to run the same statements;
+ * nothing while a screen is a placeholder.
+ */
 const screenLoads: Record<string, (db: Database) => Promise<unknown>> = {
   'open History': async () => undefined,
-  'open Statistics': async () => undefined,
+  // The statistics screen opens on the last week.
+  'open Statistics': (db) => db.getWorkStats('week'),
 };
 
 const BLANK = 'blank page: worker, open, one query';
@@ -73,7 +77,7 @@ export async function prepare(size: number): Promise<{
     try {
       shell('import', importFloor(floor), 'shell: the rows in one transaction');
       const tap = await statementsOf(db, () => homeTap(db, 'startBreak'));
-      shell('tap → card', timeWrites(floor, tap), "shell: the tap's statements");
+      shell('tap → card', timeWrites(floor, tap), "shell: the tap operation's statements");
       const load = await statementsOf(db, () => homeLoad(db));
       shell('home refresh', floor.timeStatements(load), "shell: the load's statements");
       const tick = await statementsOf(db, () => db.calculateWorkTime());

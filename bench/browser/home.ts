@@ -56,10 +56,15 @@ export async function refresh(): Promise<{ load: number; ops: string[] }> {
 
 /**
  * Opens a screen from its floating button: the time until its heading is drawn, nothing in it
- * is busy and every call it sent on the way has its answer. Then back home, and quiet.
+ * is busy, every call it sent on the way has its answer and what that answer brought is on the
+ * page. Then back home, and quiet.
  */
 export async function openScreen(label: string, title: string): Promise<number> {
   const from = mark();
+  // The screen's last change to the page: what it draws once its answers are in.
+  let changed = 0;
+  const changes = new MutationObserver(() => (changed = performance.now()));
+  changes.observe(document.body, { childList: true, subtree: true, characterData: true });
   const start = performance.now();
   element(`${TOP} button[aria-label="${label}"]`).click();
   const drawn = await when(
@@ -67,8 +72,10 @@ export async function openScreen(label: string, title: string): Promise<number> 
     `the screen "${title}"`,
   );
   await idle();
+  changes.disconnect();
   const answers = callsSince(from).flatMap((c) => (c.answered === undefined ? [] : [c.answered]));
-  const done = Math.max(drawn, ...answers) - start;
+  const lastAnswer = Math.max(0, ...answers);
+  const done = Math.max(drawn, lastAnswer, changed > lastAnswer ? changed : 0) - start;
   element(`${TOP} button[aria-label="Back"]`).click();
   await when(() => topHeading() === undefined, 'the home screen again');
   await idle(250);
