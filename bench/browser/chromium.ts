@@ -30,7 +30,11 @@ export function launchPlain(url: string): Browser {
     ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
     url,
   ];
-  const child = spawn(chromiumPath(), args, { stdio: ['ignore', 'ignore', 'pipe'] });
+  // In a process group of its own, so that closing ends its helper processes too.
+  const child = spawn(chromiumPath(), args, {
+    stdio: ['ignore', 'ignore', 'pipe'],
+    detached: true,
+  });
   let errors = '';
   child.stderr?.on('data', (chunk: Buffer) => {
     errors = (errors + chunk.toString()).slice(-4000);
@@ -42,9 +46,10 @@ export function launchPlain(url: string): Browser {
   return {
     process: child,
     async close() {
-      if (child.exitCode === null) child.kill('SIGTERM');
+      if (child.exitCode === null && child.pid !== undefined) process.kill(-child.pid, 'SIGTERM');
       await exited;
-      rmSync(profile, { recursive: true, force: true });
+      // Helpers may still be letting go of the profile for a moment.
+      rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
     },
   };
 }

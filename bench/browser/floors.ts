@@ -77,7 +77,9 @@ export async function prepare(size: number): Promise<{
     try {
       shell('import', importFloor(floor), 'shell: the rows in one transaction');
       const tap = await statementsOf(db, () => homeTap(db, 'startBreak'));
-      shell('tap → card', timeWrites(floor, tap), "shell: the tap operation's statements");
+      const tapFloor = timeWrites(floor, tap);
+      shell('tap → card', tapFloor, "shell: the tap operation's statements");
+      shell('tap → its answer', tapFloor, "shell: the tap operation's statements");
       const load = await statementsOf(db, () => homeLoad(db));
       shell('home refresh', floor.timeStatements(load), "shell: the load's statements");
       const tick = await statementsOf(db, () => db.calculateWorkTime());
@@ -94,6 +96,9 @@ export async function prepare(size: number): Promise<{
         shell(`${name} + file`, csv, 'shell: -csv export of every row to a file');
       }
       const last = await statementsOf(db, () => db.getLastEvent());
+      shell('round trip: one small query', floor.timeStatements(last), 'shell: the same statement');
+      const note = await statementsOf(db, () => db.addEvent('add_note', 'bench'));
+      shell('round trip: one insert', timeWrites(floor, note), 'shell: the same statement');
       shell(
         BLANK,
         floor.coldQuery(last.map((s) => s.sql).join(';')),

@@ -64,9 +64,14 @@ async function session(step: Extract<Step, { kind: 'session' }>): Promise<StepRe
   await homeReady();
   const figures: Figures = {};
   const notes: string[] = [];
-  add(figures, 'tap → card', (await tap('Start work')).card);
+  const taps = async (label: string) => {
+    const { card, answer } = await tap(label);
+    add(figures, 'tap → card', card);
+    add(figures, 'tap → its answer', answer);
+  };
+  await taps('Start work');
   await sleep(1500);
-  add(figures, 'tap → card', (await tap('Start break')).card);
+  await taps('Start break');
   // On a break the timer is still, so every call in a refresh is the refresh's own.
   for (let i = 0; i < step.runs; i++) {
     const { load, ops } = await refresh();
@@ -84,8 +89,13 @@ async function session(step: Extract<Step, { kind: 'session' }>): Promise<StepRe
     await timed(figures, 'statistics "all"', () => db.getWorkStats('all'));
   }
   await exports(db, figures, step.runs);
+  // What every call costs whatever it asks: the way to the worker and back, and a commit.
+  for (let i = 0; i < step.runs; i++) {
+    await timed(figures, 'round trip: one small query', () => db.getLastEvent());
+    await timed(figures, 'round trip: one insert', () => db.addEvent('add_note', 'bench'));
+  }
   await idle();
-  add(figures, 'tap → card', (await tap('End break')).card);
+  await taps('End break');
   const { ticks, overlapping } = await watchTicks(6_500);
   figures['timer tick'] = ticks;
   if (overlapping > 0) notes.push(`${overlapping} ticks began while the one before still ran`);
@@ -133,7 +143,8 @@ function blank(step: Extract<Step, { kind: 'blank' }>): Promise<StepReport> {
 
 async function finish(): Promise<StepReport> {
   await homeReady();
-  return { figures: { 'tap → card': [(await tap('End work')).card] } };
+  const { card, answer } = await tap('End work');
+  return { figures: { 'tap → card': [card], 'tap → its answer': [answer] } };
 }
 
 function run(step: Step, started: Promise<[number, number]>): Promise<StepReport> {

@@ -20,15 +20,20 @@ export async function homeReady(): Promise<void> {
   await idle();
 }
 
-/** Taps an action button; the time until its card is in the list. */
-export async function tap(label: string): Promise<{ card: number; settled: number }> {
+/**
+ * Taps an action button: the time until its card is in the list, and until the answer of the
+ * tap's first call to the worker came back.
+ */
+export async function tap(label: string): Promise<{ card: number; answer: number }> {
   const before = cardCount();
   const button = element<HTMLButtonElement>(`${TOP} button[aria-label="${label}"]`);
+  const from = mark();
   const start = performance.now();
   button.click();
   const drawn = await when(() => cardCount() > before, `the card of "${label}"`);
-  const settled = await idle();
-  return { card: drawn - start, settled: settled - start - 150 };
+  await idle();
+  const answered = callsSince(from)[0]?.answered ?? NaN;
+  return { card: drawn - start, answer: answered - start };
 }
 
 function span(calls: ReturnType<typeof callsSince>, what: string): number {

@@ -5,6 +5,7 @@ import type { Figures } from './steps';
 const ORDER = [
   'home refresh',
   'tap → card',
+  'tap → its answer',
   'timer tick',
   'cold start → timer',
   'cold start → cards',
@@ -19,6 +20,8 @@ const ORDER = [
   'exportData',
   'exportData + file',
   'import',
+  'round trip: one small query',
+  'round trip: one insert',
 ];
 
 const median = (values: readonly number[]) =>
