@@ -6,6 +6,7 @@ import type { BackupStatus } from './backupReminder';
 import { exportCSV } from './csv';
 import { openConnection } from './environment';
 import { readHome, runHomeAction, type HomeActionName } from './homeState';
+import { CREATE_INDEXES } from './indexes';
 import { log } from './log';
 import { listRestorePoints, saveRestorePoint } from './restorePoints';
 import type { RestorePoint } from './restorePoints';
@@ -49,6 +50,7 @@ export class Database implements EventStore {
   async init(): Promise<void> {
     const db = await openConnection(DATABASE_NAME);
     await db.exec(SQL.createTable);
+    await db.exec(CREATE_INDEXES);
     this.db = db;
   }
 

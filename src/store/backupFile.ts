@@ -4,6 +4,7 @@ import { storeEnvironment } from './environment';
 import { reporter } from './exportFields';
 import { parseEventList } from './backupRows';
 import type { BackupEvent } from './backupRows';
+import { CREATE_INDEXES, DROP_INDEXES } from './indexes';
 import { log } from './log';
 import { reasonFor, saveRestorePoint } from './restorePoints';
 import type { EventStore } from './eventStore';
@@ -49,6 +50,8 @@ async function replaceEvents(
   if (!source.isOpen()) await source.init();
   await source.connection().transaction((tx) => {
     tx.run(SQL.clear);
+    // Building the indexes once after the rows are in costs less than filling them row by row.
+    tx.exec(DROP_INDEXES);
     report(70);
     for (let start = 0; start < events.length; start += BATCH_SIZE) {
       const batch = events.slice(start, start + BATCH_SIZE);
@@ -58,6 +61,7 @@ async function replaceEvents(
       }
       report(70 + (30 * (start + batch.length)) / events.length);
     }
+    tx.exec(CREATE_INDEXES);
   });
 }
 
