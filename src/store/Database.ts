@@ -11,6 +11,7 @@ import type { BackupStatus } from './backupReminder';
 import { exportCSV } from './csv';
 import { openConnection } from './environment';
 import { readHome, runHomeAction, type HomeActionName } from './homeState';
+import { CREATE_INDEXES } from './indexes';
 import { log } from './log';
 import { listRestorePoints, saveRestorePoint } from './restorePoints';
 import type { RestorePoint } from './restorePoints';
@@ -54,6 +55,7 @@ export class Database implements EventStore {
   async init(): Promise<void> {
     const db = await openConnection(DATABASE_NAME);
     await db.exec(SQL.createTable);
+    await db.exec(CREATE_INDEXES);
     // The reviews are a help beside the log: the log opens also when they cannot begin.
     await review.beginReviews(db).catch((error: unknown) => {
       log.error('Could not begin the reviews of automatic closes:', error);
@@ -137,6 +139,14 @@ export class Database implements EventStore {
 
   #homeAction(name: HomeActionName): Promise<HomeAction> {
     return this.connection().transaction((tx) => runHomeAction(tx, name));
+  }
+
+  /** SQLite's own check of the whole database file: "ok", or each fault it found, one a line. */
+  async checkIntegrity(): Promise<string> {
+    const rows = await this.connection().getAll<{ integrity_check: string }>(
+      'SELECT integrity_check FROM pragma_integrity_check',
+    );
+    return rows.map((row) => row.integrity_check).join('\n');
   }
 
   async getLastEvent(): Promise<EventRecord | null> {
