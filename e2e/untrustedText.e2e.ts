@@ -87,3 +87,23 @@ test('notes of markup, script, handlers, direction overrides and 100 kB are show
     await expect(cardWith(page, note).getByRole('button')).toHaveCount(0);
   }
 });
+
+test('the History list shows the same notes as text, long ones clamped and expandable', async ({
+  page,
+}) => {
+  await openApp(page);
+  for (const note of [...payloads.slice(0, 2), LONG_WORDS]) await addEvent(page, 'add_note', note);
+  await page.getByRole('button', { name: 'History' }).click();
+  const card = page.getByRole('article').filter({ hasText: 'lorem ipsum' });
+  const toggle = card.getByRole('button', { name: /^Show (more|less)$/ });
+  await expect(toggle).toHaveText('Show more');
+  const height = async () => (await card.boundingBox())?.height ?? 0;
+  const clamped = await height();
+  await toggle.click();
+  await expect(toggle).toHaveAttribute('aria-expanded', 'true');
+  expect(await height()).toBeGreaterThan(clamped * 10);
+  // The expanding press is the toggle's own, not a tap that opens the card for editing.
+  await expect(page.getByRole('dialog', { name: 'Edit Event' })).toHaveCount(0);
+  await expect(page.getByRole('main').locator('img, script')).toHaveCount(0);
+  expect(await page.evaluate(() => 'pwned' in globalThis)).toBe(false);
+});

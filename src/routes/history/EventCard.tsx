@@ -1,5 +1,6 @@
 import { memo, useId } from 'react';
 import type { EventRecord } from '../../store';
+import { ClampedText } from '../../ui/ClampedText';
 import { eventKindLook, formatEventName, formatEventTime } from '../../ui/eventKinds';
 import { eventDetail } from './texts';
 
@@ -47,7 +48,11 @@ export const EventCard = memo(function EventCard({
         <time className="history-card__time" dateTime={event.time}>
           {timeText(event)}
         </time>
-        {detail === null ? null : <p className="history-card__detail">{detail}</p>}
+        {detail === null ? null : (
+          <p className="history-card__detail">
+            <ClampedText text={detail} />
+          </p>
+        )}
       </div>
       {onEdit ? (
         <button
