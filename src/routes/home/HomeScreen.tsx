@@ -1,10 +1,12 @@
 import { useState } from 'react';
+import { useAnnouncer } from '../../ui/LiveRegion';
 import { ThemeToggle } from '../../ui/ThemeToggle';
-import { ActionRow } from './ActionRow';
+import { ActionRow, type ActionHandlers } from './ActionRow';
 import { EventsPanel } from './EventsPanel';
 import { FloatingButtons } from './FloatingButtons';
 import { formatTime } from './format';
 import { NoteDialog } from './NoteDialog';
+import { useStatusNotice } from './useStatusNotice';
 import { useWorkLog } from './useWorkLog';
 import './home.css';
 
@@ -13,6 +15,8 @@ export function HomeScreen() {
   const work = useWorkLog();
   const [noteShown, setNoteShown] = useState(false);
   const [noteText, setNoteText] = useState('');
+  const [liveRegion, announce] = useAnnouncer();
+  const pressed = useStatusNotice(work.status, work.events, announce);
 
   const showModal = () => setNoteShown(true);
   const hideModal = () => setNoteShown(false);
@@ -20,7 +24,20 @@ export function HomeScreen() {
     work.addNote(noteText, () => {
       hideModal();
       setNoteText('');
+      announce('Note added');
     });
+  };
+  // Each action says the status it leads to once the store has answered.
+  const said = (run: () => void) => () => {
+    pressed();
+    run();
+  };
+  const handlers: ActionHandlers = {
+    handleStart: said(work.handleStart),
+    handleEnd: said(work.handleEnd),
+    handleBreak: said(work.handleBreak),
+    handleEndBreak: said(work.handleEndBreak),
+    showModal,
   };
 
   return (
@@ -34,10 +51,11 @@ export function HomeScreen() {
         </div>
       </header>
       <main className="home__body">
-        <ActionRow status={work.status} handlers={{ ...work, showModal }} />
+        <ActionRow status={work.status} handlers={handlers} />
         <EventsPanel events={work.events} busy={!work.loaded} />
       </main>
       <FloatingButtons />
+      {liveRegion}
       <NoteDialog
         open={noteShown}
         text={noteText}
