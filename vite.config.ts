@@ -1,5 +1,6 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { backupKey } from './build/backupKey.ts';
 
@@ -43,9 +44,18 @@ const pwa = VitePWA({
   },
 });
 
+// The dev server puts an inline script (the React refresh preamble) into the page and talks to
+// it over a WebSocket; the built page's policy allows neither, so it holds in builds only.
+const policyInBuildsOnly: Plugin = {
+  name: 'quarlo:policy-in-builds-only',
+  apply: 'serve',
+  transformIndexHtml: (html) =>
+    html.replace(/<meta\s+http-equiv="Content-Security-Policy"[^>]*>/, ''),
+};
+
 export default defineConfig({
   // backupKey() stops the build when VITE_BACKUP_KEY is set but not 36 letters and digits.
-  plugins: [backupKey(), react(), pwa],
+  plugins: [backupKey(), react(), pwa, policyInBuildsOnly],
   build: { target },
   worker: {
     format: 'es',

@@ -1,4 +1,5 @@
 import { expect, openApp, test } from './harness';
+import { encryptData } from '../src/backup';
 
 // The exports and the import run in the database worker; their progress comes back as messages.
 test('a backup written on the device restores every event, with progress reported', async ({
@@ -44,4 +45,28 @@ test('a backup written on the device restores every event, with progress reporte
   expect(result.sample).toBe('note 7: "café", ü\n');
   expect(result.refused).toBe(false);
   expect(result.countAfterRefusal).toBe(120);
+});
+
+test('a refused backup leaves the rows and its reason reaches the page', async ({ page }) => {
+  await openApp(page);
+  const rows = [
+    { id: 1, event: 'start_work', data: null, time: '2025-03-03T08:00:00' },
+    { id: 2, event: 'end_work', data: 'none', time: '10:00' },
+  ];
+  const file = await encryptData(JSON.stringify(rows), process.env['VITE_BACKUP_KEY']);
+  const result = await page.evaluate(async (text) => {
+    const db = new quarlo.Database();
+    await db.init();
+    await db.clearDatabase();
+    await db.addEvent('add_note', 'kept');
+    const path = `${quarlo.files.documentDirectory}crafted.qrbk`;
+    await quarlo.files.writeTextFile(path, text);
+    const outcome = await db.importDataWithReason(path);
+    return { outcome, kept: (await db.getAllEvents()).map((r) => r.data) };
+  }, file);
+  expect(result.outcome).toEqual({
+    ok: false,
+    reason: "row 2: time '10:00' is not a date and time",
+  });
+  expect(result.kept).toEqual(['kept']);
 });

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { CDPSession, FileChooser, Page } from '@playwright/test';
 import { addEvent, expect, openApp, pinTime, storedEvents, test } from './harness';
+import { DEFAULT_BACKUP_KEY, encryptData } from '../src/backup';
 
 test.use({ timezoneId: 'Europe/Berlin', viewport: { width: 390, height: 844 } });
 
@@ -89,6 +90,21 @@ test('a file that is not a backup fails and leaves the stored events', async ({ 
   await expect(page.getByRole('dialog')).toHaveCount(0);
   await button(page, 'OK').click();
   await expect(page).toHaveURL(/\/settings$/);
+  expect(await noteTexts(page)).toEqual(['before']);
+});
+
+test('a backup with a row the app cannot read says which row, and imports nothing', async ({
+  page,
+}) => {
+  await openSettingsWith(page, ['before']);
+  const rows = [{ id: 1, event: 'start_work', data: 'none', time: '10:00' }];
+  const key = process.env['VITE_BACKUP_KEY'] ?? DEFAULT_BACKUP_KEY;
+  const file = Buffer.from(await encryptData(JSON.stringify(rows), key));
+  await (await importBackup(page)).setFiles({ name: 'odd.qrbk', mimeType: '', buffer: file });
+  await expect(alertOf(page, 'Import Failed')).toContainText(
+    "row 1: time '10:00' is not a date and time",
+  );
+  await button(page, 'OK').click();
   expect(await noteTexts(page)).toEqual(['before']);
 });
 

@@ -5,7 +5,7 @@ import { ThemeProvider } from '../ui/theme';
 import '../ui/base.css';
 import { ErrorBoundary } from './ErrorBoundary';
 import { hideSplashQuietly } from './FailureView';
-import { routes, screenOptions } from './routes';
+import { preloadScreens, routes, screenOptions } from './routes';
 
 /** The colour under every screen, in both themes. */
 const containerColor = '#040E1C';
@@ -31,7 +31,10 @@ export function RootLayout() {
 /** The splash goes once the shell's first frame is on screen, without waiting for any data. */
 function HideSplashAfterFirstFrame() {
   useEffect(() => {
-    const frame = requestAnimationFrame(hideSplashQuietly);
+    const frame = requestAnimationFrame(() => {
+      hideSplashQuietly();
+      preloadScreens();
+    });
     return () => cancelAnimationFrame(frame);
   }, []);
   return null;

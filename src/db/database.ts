@@ -101,6 +101,21 @@ export class Database implements PageStore {
   importData(...args: Args<'importData'>) {
     return this.#call('importData', args);
   }
+  importDataWithReason(...args: Args<'importDataWithReason'>) {
+    return this.#call('importDataWithReason', args);
+  }
+  getRestorePoints(...args: Args<'getRestorePoints'>) {
+    return this.#call('getRestorePoints', args);
+  }
+  getBackupStatus(...args: Args<'getBackupStatus'>) {
+    return this.#call('getBackupStatus', args);
+  }
+  recordBackup(...args: Args<'recordBackup'>) {
+    return this.#call('recordBackup', args);
+  }
+  dismissBackupReminder(...args: Args<'dismissBackupReminder'>) {
+    return this.#call('dismissBackupReminder', args);
+  }
   getWorkStats(...args: Args<'getWorkStats'>) {
     return this.#call('getWorkStats', args);
   }

@@ -1,11 +1,13 @@
 import type { FromWorker, Handlers, Operation, Storage, ToWorker, WireArgs } from './protocol';
-import { readText, writeData } from '../platform/privateFiles';
+import { createMemoryFiles } from '../platform/memoryFiles';
+import { listFiles, readText, removeFile, writeData } from '../platform/privateFiles';
 import { loadSqlite } from '../platform/sqlite/engine';
 import { createMemoryEngine } from '../platform/sqlite/memory';
 import { createDeviceEngine, StorageUnavailableError } from '../platform/sqlite/opfs';
 import type { DeviceEngine } from '../platform/sqlite/opfs';
 import { Database as Store } from '../store/Database';
 import { configureStore } from '../store/environment';
+import type { StoreEnvironment } from '../store/environment';
 import { handlers } from './handlers';
 
 // The worker's global scope; the project's type library is the DOM's, not the worker's.
@@ -27,12 +29,26 @@ async function open(storage: Storage): Promise<void> {
   try {
     const engine =
       storage === 'device' ? (device = await createDeviceEngine()) : createMemoryEngine();
-    configureStore({ engine, readTextFile: readText });
+    configureStore({ engine, ...filesFor(storage) });
     post({ type: 'ready', storage });
   } catch (error) {
     const type = error instanceof StorageUnavailableError ? 'unavailable' : 'failed';
     post({ type, message: messageOf(error) });
   }
+}
+
+/** The database's own files live where it does: a database kept in memory keeps them there too. */
+function filesFor(storage: Storage): Omit<StoreEnvironment, 'engine'> {
+  if (storage === 'device') {
+    return { readTextFile: readText, files: { writeTextFile: writeData, listFiles, removeFile } };
+  }
+  const memory = createMemoryFiles();
+  return {
+    // A picked file still comes through the private file system, where the page copied it.
+    readTextFile: (location) =>
+      memory.has(location) ? memory.readTextFile(location) : readText(location),
+    files: memory,
+  };
 }
 
 function run<K extends Operation>(

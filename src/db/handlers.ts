@@ -28,6 +28,12 @@ export const handlers: Handlers = {
   exportTimesheet: (store, [events], onProgress) => store.exportTimesheet(events, onProgress),
   exportData: (store, _args, onProgress) => store.exportData(onProgress),
   importData: (store, [location], onProgress) => store.importData(location, onProgress),
+  importDataWithReason: (store, [location], onProgress) =>
+    store.importDataWithReason(location, onProgress),
+  getRestorePoints: (store) => store.getRestorePoints(),
+  getBackupStatus: (store) => store.getBackupStatus(),
+  recordBackup: (store) => store.recordBackup(),
+  dismissBackupReminder: (store) => store.dismissBackupReminder(),
   getWorkStats: (store, [timeframe]) => store.getWorkStats(timeframe),
   calculateStreak: (store, [dailyStats]) => store.calculateStreak(dailyStats),
   findBestDays: (store, [dailyStats]) => store.findBestDays(dailyStats),

@@ -59,3 +59,40 @@ export async function writeData(
     access.close();
   }
 }
+
+async function directoryHandle(path: string): Promise<FileSystemDirectoryHandle | undefined> {
+  let directory = await navigator.storage.getDirectory();
+  for (const part of path.split('/').filter((p) => p !== '' && p !== '.')) {
+    try {
+      directory = await directory.getDirectoryHandle(part);
+    } catch (error) {
+      if (error instanceof DOMException && error.name === 'NotFoundError') return undefined;
+      throw error;
+    }
+  }
+  return directory;
+}
+
+/** The names of the files in `folder`; none when it does not exist. */
+export async function listFiles(folder: string): Promise<string[]> {
+  const directory = await directoryHandle(folder);
+  const names: string[] = [];
+  if (!directory) return names;
+  for await (const [name, handle] of directory.entries()) {
+    if (handle.kind === 'file') names.push(name);
+  }
+  return names;
+}
+
+/** Removes the file at `path`; one that is already gone counts as removed. */
+export async function removeFile(path: string): Promise<void> {
+  const parts = path.split('/').filter((part) => part !== '' && part !== '.');
+  const name = parts.pop();
+  if (!name) throw new Error(`Not a file path: "${path}"`);
+  const directory = await directoryHandle(parts.join('/'));
+  try {
+    await directory?.removeEntry(name);
+  } catch (error) {
+    if (!(error instanceof DOMException && error.name === 'NotFoundError')) throw error;
+  }
+}

@@ -1,10 +1,14 @@
 import type { SqlConnection } from '../platform/sqlite/types';
 import { checkInactiveSessions } from './autoClose';
-import { exportData, importData } from './backupFile';
+import { exportData, importData, importDataWithReason } from './backupFile';
+import * as backupReminder from './backupReminder';
+import type { BackupStatus } from './backupReminder';
 import { exportCSV } from './csv';
 import { openConnection } from './environment';
 import { readHome, runHomeAction, type HomeActionName } from './homeState';
 import { log } from './log';
+import { listRestorePoints, saveRestorePoint } from './restorePoints';
+import type { RestorePoint } from './restorePoints';
 import * as sessions from './sessions';
 import { SQL } from './sql';
 import * as stats from './stats';
@@ -18,6 +22,7 @@ import type {
   ExportResult,
   HomeAction,
   HomeLoad,
+  ImportOutcome,
   ImprovedMetric,
   LocalTimestamp,
   ProgressCallback,
@@ -69,6 +74,7 @@ export class Database implements EventStore {
   async clearDatabase(): Promise<number> {
     try {
       if (!this.db) await this.init();
+      await saveRestorePoint(this, 'clear');
       return (await this.connection().run(SQL.clear)).changes;
     } catch (error) {
       log.error('error clearing db', error);
@@ -193,6 +199,32 @@ export class Database implements EventStore {
 
   async importData(location: string, onProgress?: ProgressCallback): Promise<boolean> {
     return importData(this, location, onProgress);
+  }
+
+  /** As importData, with the reason of a failure for the screen that shows it. */
+  async importDataWithReason(
+    location: string,
+    onProgress?: ProgressCallback,
+  ): Promise<ImportOutcome> {
+    return importDataWithReason(this, location, onProgress);
+  }
+
+  /** The restore points written before imports and clearings, newest first. */
+  async getRestorePoints(): Promise<RestorePoint[]> {
+    return listRestorePoints();
+  }
+
+  async getBackupStatus(): Promise<BackupStatus> {
+    return backupReminder.getBackupStatus(this.connection());
+  }
+
+  /** Called once a backup file has been handed on. */
+  async recordBackup(): Promise<void> {
+    return backupReminder.recordBackup(this.connection());
+  }
+
+  async dismissBackupReminder(): Promise<void> {
+    return backupReminder.dismissBackupReminder(this.connection());
   }
 
   async getWorkStats(timeframe: Timeframe = 'all'): Promise<WorkStats> {

@@ -63,7 +63,7 @@ describe('importData', () => {
     const notes: Row[] = [
       ['add_note', '2025-03-03T09:00:00', 'line one\nline "two", ☕ Grüße 😀'],
       ['end_work', '2025-03-03T17:00:00', null],
-      ['odd', 'not a time', 'kept as it is'],
+      ['odd', '2024-02-29T23:59:59', 'a kind of its own, kept as it is'],
     ];
     const filler: Row[] = Array.from({ length: 117 }, (_, i) => [
       'add_note',
@@ -81,6 +81,8 @@ describe('importData', () => {
     expect(progress).toEqual([0, 20, 40, 60, 70, 82.5, 95, 100, 100]);
     const imported = await db.getAllEvents();
     expect(strip(imported)).toEqual(strip(exported));
+    const stored = await db.connection().getAll('SELECT DISTINCT typeof(time) AS kind FROM events');
+    expect(stored).toEqual([{ kind: 'text' }]);
     const oldMax = Math.max(...exported.map((e) => e.id));
     expect(Math.min(...imported.map((e) => e.id))).toBeGreaterThan(oldMax + before.length);
   });
@@ -95,27 +97,99 @@ describe('importData', () => {
     expect(await db.getAllEvents()).toEqual([]);
   });
 
-  const row = (event: string, time: string) => ({ id: 1, event, data: 'none', time });
-  it.each([
+  const row = (event: unknown, time: unknown, data: unknown = 'none') => ({
+    id: 1,
+    event,
+    data,
+    time,
+  });
+  const good = row('start_work', '2025-03-03T08:00:00');
+  type Refusal = readonly [name: string, content: unknown, reason: string | RegExp];
+  it.each<Refusal>([
     ['a file that is not a backup', 'hello', /^Invalid or corrupted backup file /],
-    ['an object', { event: 'start_work' }, /holds an object instead of a list/],
-    ['a list with a number', [row('start_work', '2025-03-03T08:00:00'), 5], /Event 1 .* a number/],
-    ['a row without time', [{ event: 'start_work', data: 'none' }], /"time" is missing/],
-    ['a row with numeric data', [{ ...row('add_note', 'x'), data: 5 }], /"data" is a number/],
-  ])('leaves the table as it was for %s', async (_, content, message) => {
+    ['an object', { event: 'start_work' }, /^The backup holds an object instead of a list/],
+    ['a list with a number', [good, 5], 'row 2: a number, not an event'],
+    [
+      'a row without time',
+      [{ event: 'start_work', data: 'none' }],
+      'row 1: time is missing, not a date and time',
+    ],
+    [
+      'a row with numeric data',
+      [row('add_note', '2025-03-03T08:00:00', 5)],
+      'row 1: data is a number, not a text or null',
+    ],
+    [
+      'a row without data',
+      [{ event: 'add_note', time: '2025-03-03T08:00:00' }],
+      'row 1: data is missing, not a text or null',
+    ],
+    ['an empty kind', [row('', '2025-03-03T08:00:00')], 'row 1: event is empty'],
+    ['a numeric kind', [row(5, '2025-03-03T08:00:00')], 'row 1: event is a number, not a text'],
+    [
+      'a lone surrogate',
+      [row('add_note', '2025-03-03T08:00:00', 'a\ud800')],
+      'row 1: data is not well-formed text',
+    ],
+    [
+      'fields only on a __proto__ key',
+      [
+        good,
+        JSON.parse('{"__proto__":{"event":"add_note","time":"2025-03-03T08:00:00","data":null}}'),
+      ],
+      'row 2: event is missing, not a text',
+    ],
+    [
+      'a time of day alone',
+      [...Array<unknown>(1203).fill(good), row('start_work', '10:00')],
+      "row 1,204: time '10:00' is not a date and time",
+    ],
+    ...[
+      '0',
+      '20240101',
+      'now',
+      'x',
+      '2025-02-29T10:00:00',
+      '2024-13-01T10:00:00',
+      '2024-01-01T24:00:00',
+      '2024-01-01 10:00:00',
+      '2024-01-01T10:00:00Z',
+      '2024-01-01T10:00',
+    ].map(
+      (time) =>
+        [
+          `the time ${time}`,
+          [good, row('start_work', time)],
+          `row 2: time '${time}' is not a date and time`,
+        ] satisfies Refusal,
+    ),
+    [
+      'a numeric time',
+      [row('start_work', 20240101)],
+      'row 1: time is a number, not a date and time',
+    ],
+    [
+      'a long bad time',
+      [row('start_work', `2024-01-01T10:00:00${'9'.repeat(5_000)}`)],
+      /^row 1: time '2024-01-01T10:00:009{21}…' is not a date and time$/,
+    ],
+  ])('leaves the table as it was for %s, saying why', async (_, content, reason) => {
     const logged = vi.spyOn(log, 'error').mockImplementation(() => {});
     const db = await freshDatabase();
     await seed(db, before);
     const rows = strip(await db.getAllEvents());
     const file = typeof content === 'string' ? content : await encryptData(JSON.stringify(content));
     const progress: number[] = [];
-    expect(await db.importData(await saved(file), (p) => progress.push(p))).toBe(false);
+    const outcome = await db.importDataWithReason(await saved(file), (p) => progress.push(p));
+    const said = typeof reason === 'string' ? reason : expect.stringMatching(reason);
+    expect(outcome).toEqual({ ok: false, reason: said });
     expect(logged).toHaveBeenCalledWith(
       'Import failed:',
-      expect.objectContaining({ message: expect.stringMatching(message) }),
+      expect.objectContaining({ message: said }),
     );
     expect(progress.at(-1)).toBeLessThan(60);
     expect(strip(await db.getAllEvents())).toEqual(rows);
+    expect(await db.importData(await saved(file))).toBe(false);
   });
 
   it('reports false for a missing file', async () => {

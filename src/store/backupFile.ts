@@ -1,19 +1,22 @@
 import { decryptData, encryptData } from '../backup';
+import { eventListText } from './backupEventList';
 import { storeEnvironment } from './environment';
 import { reporter } from './exportFields';
+import { parseEventList } from './backupRows';
+import type { BackupEvent } from './backupRows';
 import { log } from './log';
+import { reasonFor, saveRestorePoint } from './restorePoints';
 import type { EventStore } from './eventStore';
 import { SQL } from './sql';
-import type { EventRecord, ExportResult, ProgressCallback } from './types';
+import type { ExportResult, ImportOutcome, ProgressCallback } from './types';
 
 const BATCH_SIZE = 50;
 
 // One statement per batch: the batch travels as one JSON text and json_each keeps its order.
+// ->> hands JSON strings over as SQL text; the time column's numeric affinity would still turn a
+// text such as "20240101" into a number, which is why only real stamps get this far.
 const INSERT_BATCH = `INSERT INTO events (event, time, data)
   SELECT value ->> '$.event', value ->> '$.time', value ->> '$.data' FROM json_each(?);`;
-
-/** An event as a backup brings it; its id is not restored. */
-type BackupEvent = Pick<EventRecord, 'event' | 'time' | 'data'>;
 
 /** Every event of the table as a backup file text. */
 export async function exportData(
@@ -25,47 +28,13 @@ export async function exportData(
   report(0);
   const events = await source.getAllEvents();
   report(30);
-  // Keys in column order, whatever order the rows came in.
-  const list = JSON.stringify(
-    events.map(({ id, event, data, time }) => ({ id, event, data, time })),
-  );
+  const list = eventListText(events);
   report(50);
   const data = await encryptData(list);
   report(80);
   const fileName = `quarlo_${Date.now()}.qrbk`;
   report(100);
   return { fileName, data };
-}
-
-function describeValue(value: unknown): string {
-  if (value === undefined) return 'missing';
-  if (value === null) return 'null';
-  if (Array.isArray(value)) return 'a list';
-  return typeof value === 'object' ? 'an object' : `a ${typeof value}`;
-}
-
-/** Reads the event list of a backup, or fails saying what is wrong with it. */
-export function parseEventList(text: string): BackupEvent[] {
-  const list: unknown = JSON.parse(text);
-  if (!Array.isArray(list)) {
-    throw new Error(`The backup holds ${describeValue(list)} instead of a list of events`);
-  }
-  return list.map((item: unknown, index): BackupEvent => {
-    if (typeof item !== 'object' || item === null || Array.isArray(item)) {
-      throw new Error(`Event ${index} of the backup is ${describeValue(item)}, not an event`);
-    }
-    const { event, time, data } = item as Record<string, unknown>;
-    const fault =
-      typeof event !== 'string'
-        ? `its "event" is ${describeValue(event)}`
-        : typeof time !== 'string'
-          ? `its "time" is ${describeValue(time)}`
-          : data !== null && typeof data !== 'string'
-            ? `its "data" is ${describeValue(data)}`
-            : undefined;
-    if (fault) throw new Error(`Event ${index} of the backup is not valid: ${fault}`);
-    return { event: event as string, time: time as string, data: data as string | null };
-  });
 }
 
 /**
@@ -92,12 +61,15 @@ async function replaceEvents(
   });
 }
 
-/** Replaces every event with those of the backup file at `location`; false when it failed. */
-export async function importData(
+/**
+ * Replaces every event with those of the backup file at `location`. When it fails, the table
+ * is as it was and the outcome carries the reason, for the screen that tells the person.
+ */
+export async function importDataWithReason(
   source: EventStore,
   location: string,
   onProgress?: ProgressCallback,
-): Promise<boolean> {
+): Promise<ImportOutcome> {
   const report = reporter(onProgress);
   try {
     report(0);
@@ -107,11 +79,21 @@ export async function importData(
     report(40);
     const events = parseEventList(text);
     report(60);
+    await saveRestorePoint(source, reasonFor(location));
     await replaceEvents(source, events, report);
     report(100);
-    return true;
+    return { ok: true };
   } catch (error) {
     log.error('Import failed:', error);
-    return false;
+    return { ok: false, reason: error instanceof Error ? error.message : String(error) };
   }
+}
+
+/** Replaces every event with those of the backup file at `location`; false when it failed. */
+export async function importData(
+  source: EventStore,
+  location: string,
+  onProgress?: ProgressCallback,
+): Promise<boolean> {
+  return (await importDataWithReason(source, location, onProgress)).ok;
 }

@@ -2,6 +2,8 @@ export { Database, DATABASE_NAME } from './Database';
 export { toLocalTimestamp, formatTime, localDate, parseLocalTimestamp } from './timestamp';
 export { configureStore } from './environment';
 export type { StoreEnvironment } from './environment';
+export type { BackupStatus } from './backupReminder';
+export type { RestorePoint, RestoreReason } from './restorePoints';
 export type {
   DailyStat,
   DurationText,
@@ -11,6 +13,7 @@ export type {
   HomeAction,
   HomeLoad,
   HomeState,
+  ImportOutcome,
   ImprovedMetric,
   LocalTimestamp,
   ProgressCallback,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatTime, parseLocalTimestamp, toLocalTimestamp } from './timestamp';
+import { formatTime, isLocalTimestamp, parseLocalTimestamp, toLocalTimestamp } from './timestamp';
 
 describe('local time stamps', () => {
   it.each([
@@ -17,6 +17,51 @@ describe('local time stamps', () => {
     expect(parseLocalTimestamp('2025-03-03')).toBe(new Date(2025, 2, 3).getTime());
     expect(parseLocalTimestamp('not a stamp')).toBeNaN();
     expect(parseLocalTimestamp(null)).toBeNaN();
+  });
+});
+
+describe('isLocalTimestamp', () => {
+  it.each([
+    '2025-03-03T09:05:07',
+    '2024-02-29T23:59:59',
+    '2000-02-29T00:00:00',
+    '0001-12-31T12:00:00',
+  ])('takes %s', (stamp) => expect(isLocalTimestamp(stamp)).toBe(true));
+
+  it.each(
+    [
+      [
+        '',
+        '10:00',
+        '0',
+        '20240101',
+        'now',
+        '2025-03-03',
+        '2025-03-03T09:05',
+        '+02025-03-03T09:05:07',
+      ],
+      [
+        '2025-03-03 09:05:07',
+        '2025-03-03T09:05:07Z',
+        '2025-03-03T09:05:07.000',
+        ' 2025-03-03T09:05:07',
+      ],
+      [
+        '2025-03-03T09:05:07\n',
+        '２０２５-03-03T09:05:07',
+        '2025-3-03T09:05:07',
+        '2025-03-03T9:05:07 ',
+      ],
+      ['2025-02-29T10:00:00', '1900-02-29T10:00:00', '2025-04-31T10:00:00', '2025-00-10T10:00:00'],
+      ['2025-13-01T10:00:00', '2025-03-00T10:00:00', '2025-03-03T24:00:00', '2025-03-03T23:60:00'],
+      ['2025-03-03T23:59:60'],
+    ].flat(),
+  )('refuses %j', (text) => expect(isLocalTimestamp(text)).toBe(false));
+
+  it('takes every stamp toLocalTimestamp writes', () => {
+    for (let ms = Date.UTC(2023, 11, 31, 22); ms < Date.UTC(2025, 0, 2); ms += 3_607_001) {
+      expect(isLocalTimestamp(toLocalTimestamp(new Date(ms)))).toBe(true);
+    }
   });
 });
 

@@ -38,6 +38,27 @@ export function parseLocalTimestamp(stamp: string | null | undefined): number {
   return date.getTime();
 }
 
+const LOCAL_STAMP = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})$/;
+const MONTH_DAYS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
+type StampFields = [number, number, number, number, number, number];
+
+const isLeapYear = (year: number) => year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0);
+
+/**
+ * Whether `text` is exactly a `LocalTimestamp` of a day that exists and a time of day that the
+ * clock can show, as `toLocalTimestamp` writes them. Stamps that SQLite or Date would roll over
+ * into another day (Feb 30, 24:00:00) are not.
+ */
+export function isLocalTimestamp(text: string): boolean {
+  const fields = LOCAL_STAMP.exec(text);
+  if (!fields) return false;
+  const [year, month, day, hour, minute, second] = fields.slice(1).map(Number) as StampFields;
+  if (month < 1 || month > 12 || day < 1 || hour > 23 || minute > 59 || second > 59) return false;
+  const lastDay = month === 2 && isLeapYear(year) ? 29 : (MONTH_DAYS[month - 1] ?? 0);
+  return day <= lastDay;
+}
+
 /** Whole seconds as HH:MM:SS, each field at least two digits. */
 export function formatTime(seconds: number): DurationText {
   const hours = Math.floor(seconds / 3600);

@@ -21,6 +21,9 @@ export interface ExportResult {
   data: string;
 }
 
+/** How an import ended; `reason` says in plain words why it failed. */
+export type ImportOutcome = { ok: true } | { ok: false; reason: string };
+
 /** Receives a percentage from 0 to 100 at fixed steps of an export or of the import. */
 export type ProgressCallback = (percent: number) => void;
 

@@ -2,6 +2,10 @@ import { vi } from 'vitest';
 import { backupKey } from '../backup';
 import { Database } from '../store';
 import type { EventRecord } from '../store';
+import type { SqlConnection } from '../platform/sqlite/types';
+
+/** Set by `npm run test:stress`: the hostile-input tests then try many more cases. */
+export const stressRun = process.env['QUARLO_STRESS'] === '1';
 
 /** A row to seed: kind, stamp and optional data ("none" when left out). */
 export type Row = readonly [event: string, time: string, data?: string | null];
@@ -35,6 +39,14 @@ export async function seed(db: Database, rows: readonly Row[]): Promise<number[]
 /** The rows without their ids, for comparing what a store holds. */
 export const strip = (rows: readonly EventRecord[]) =>
   rows.map(({ event, data, time }) => [event, time, data] as const);
+
+/** Every byte of the table, with the type of each value, and its id counter. */
+export const tableBytes = (connection: SqlConnection) =>
+  connection.getAll(
+    `SELECT id, hex(event) AS e, typeof(data) AS dt, hex(data) AS d, typeof(time) AS tt,
+       hex(time) AS t FROM events UNION ALL
+     SELECT seq, name, NULL, NULL, NULL, NULL FROM sqlite_sequence ORDER BY 1, 2`,
+  );
 
 const xorWithKey = (text: string, key: string) =>
   [...text]

@@ -20,8 +20,9 @@ const labels = {
 
 /**
  * The app's one calendar, for a single day or a range: no day after today can be picked, and it
- * opens on the month of the held day (single) or of the held range's end (range). A tap on a day
- * before a picked start makes that day the new start.
+ * opens on the month of the held day (single) or of the held range's end (range). In a range, the
+ * first tap starts a new range and is reported as a start without an end; the second tap ends it
+ * (a day before the start becomes the start).
  */
 export function DatePicker(props: Props) {
   const today = new Date();
@@ -50,6 +51,7 @@ export function DatePicker(props: Props) {
     <DayPicker
       {...common}
       mode="range"
+      resetOnSelect
       selected={selected.from || selected.to ? (selected as DateRange) : undefined}
       defaultMonth={selected.to ?? selected.from ?? today}
       onSelect={(range: DateRange | undefined) => onSelect({ from: range?.from, to: range?.to })}

@@ -126,6 +126,19 @@ describe('handleExport', () => {
     expect(backup).toHaveLength(all.length);
   });
 
+  it('tells the screen once the file is handed on, and not when it was not', async () => {
+    vi.spyOn(log, 'error').mockImplementation(() => {});
+    const shared = async (overrides: Partial<ExportPlatform>) => {
+      const { platform, steps } = recordingPlatform(overrides);
+      let told = 0;
+      await createExportFlow(platform)('backup', { ...screenOf(steps), onShared: () => told++ });
+      return told;
+    };
+    expect(await shared({})).toBe(1);
+    expect(await shared({ isAvailable: async () => false })).toBe(0);
+    expect(await shared({ shareFile: () => Promise.reject(new Error('share refused')) })).toBe(0);
+  });
+
   it('says sharing is not available and writes nothing when the device can neither share nor download', async () => {
     const { platform, steps, written } = recordingPlatform({ isAvailable: async () => false });
     const exportCSV = vi.spyOn(db, 'exportCSV');

@@ -26,6 +26,8 @@ export interface ExportOptions {
   onProgress: (percent: number) => void;
   /** The screen's own first step, run before anything else (closing its export sheet). */
   closeSheet?: (() => void) | undefined;
+  /** Called once the file has been handed on (shared or downloaded); not when the flow failed. */
+  onShared?: (() => void) | undefined;
   /** The screen's store; by default the flow's own page `Database`. */
   store?: ExportStore | undefined;
 }
@@ -67,6 +69,7 @@ export function createExportFlow(platform: ExportPlatform) {
       const path = `${platform.documentDirectory}${result.fileName}`;
       await platform.writeTextFile(path, result.data);
       await platform.shareFile(path, shareOptionsOf[kind]);
+      options.onShared?.();
     } catch (error) {
       log.error('Export error:', error);
       platform.alert('Export Failed', 'There was an error exporting your data.');

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { useAnnouncer } from '../../ui/LiveRegion';
 import { ThemeToggle } from '../../ui/ThemeToggle';
 import { ActionRow, type ActionHandlers } from './ActionRow';
+import { BackupReminder } from './BackupReminder';
 import { EventsPanel } from './EventsPanel';
 import { FloatingButtons } from './FloatingButtons';
 import { formatTime } from './format';
@@ -52,6 +53,7 @@ export function HomeScreen() {
       </header>
       <main className="home__body">
         <ActionRow status={work.status} handlers={handlers} />
+        <BackupReminder />
         <EventsPanel events={work.events} busy={!work.loaded} />
       </main>
       <FloatingButtons />

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useFocusEffect } from '../../ui/navigation';
 import { log } from '../../store/log';
+import { tellSaveFailure } from '../../ui/alert/saveFailure';
 import type { EventRecord, HomeAction, HomeState, WorkStatus } from '../../store/types';
 import { createHomeStore, type HomeStore } from './homeStore';
 import { useWorkTimer } from './useWorkTimer';
@@ -90,7 +91,7 @@ export function useWorkLog() {
           after();
           updateEvents(s);
         })
-        .catch(logFailure('Could not save the event:'))
+        .catch(tellSaveFailure)
         .finally(() => {
           busy.current = false;
         });

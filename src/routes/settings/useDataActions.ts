@@ -1,8 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
-import { Database } from '../../db/database';
+import type { Database } from '../../db/database';
 import type { ExportKind } from '../../flows/export/exportKinds';
 import { handleExport } from '../../flows/export/handleExport';
 import { FileTooLargeError, getDocument } from '../../platform/picker';
+import type { RestorePoint } from '../../store';
 import { log } from '../../store/log';
 import { alert } from '../../ui/alert/alert';
 import { useRouter } from '../../ui/navigation';
@@ -19,6 +20,9 @@ const MAX_BACKUP_BYTES = 50 * 1024 * 1024;
 /** How long the bar stands at 100 % before "Data Cleared". */
 const CLEARED_PAUSE_MS = 1000;
 
+/** The error the store raises when the data could not be saved as a restore point first. */
+const NO_RESTORE_POINT = 'RestorePointError';
+
 /** How the busy overlay names each export: "Exporting CSV...", "Exporting timesheet...". */
 const busyWords: Record<ExportKind, string> = {
   csv: 'CSV',
@@ -29,13 +33,12 @@ const busyWords: Record<ExportKind, string> = {
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /**
- * The settings screen's store and its whole-data operations: the first-show `init`, the three
- * exports, the import of a backup, the clearing, and the busy overlay's state they drive. One
- * operation at a time.
+ * The settings screen's whole-data operations on its store: the first-show `init`, the three
+ * exports, the import of a backup, the restore of a restore point, the clearing, and the busy
+ * overlay's state they drive. One operation at a time; `onSettled` after each.
  */
-export function useDataActions() {
+export function useDataActions(db: Database, onSettled: () => void) {
   const router = useRouter();
-  const [db] = useState(() => new Database());
   const [confirmShown, setConfirmShown] = useState(false);
   const [busy, setBusy] = useState(false);
   const [message, setMessage] = useState('');
@@ -56,6 +59,7 @@ export function useDataActions() {
     running.current = true;
     void task().finally(() => {
       running.current = false;
+      onSettled();
     });
   };
 
@@ -63,8 +67,29 @@ export function useDataActions() {
   const exportAll = (kind: ExportKind) =>
     exclusive(async () => {
       setMessage(`Exporting ${busyWords[kind]}...`);
-      await handleExport(kind, { onBusy: setBusy, onProgress: setProgress, store: db });
+      let shared = false;
+      await handleExport(kind, {
+        onBusy: setBusy,
+        onProgress: setProgress,
+        store: db,
+        onShared: () => (shared = true),
+      });
+      if (shared && kind === 'backup') await noteBackup(db);
     })();
+
+  /** Runs the import of the file at `location` and says how it went. */
+  const importFrom = async (location: string) => {
+    const outcome = await db.importDataWithReason(location, setProgress);
+    if (outcome.ok) {
+      alert('Import Successful', 'Your data has been successfully imported.', [
+        { text: 'OK', onPress: goHome },
+      ]);
+    } else {
+      // The reason names what is wrong with the file, so the person can tell a wrong pick; or
+      // that no restore point could be saved first, so nothing was changed.
+      alert('Import Failed', `There was an error importing your data.\n\n${outcome.reason}`);
+    }
+  };
 
   const importBackup = exclusive(async () => {
     showBusy('Preparing import...');
@@ -75,13 +100,7 @@ export function useDataActions() {
       const [file] = picked.assets;
       if (!file) throw new Error('The picker answered without a file');
       setMessage('Importing backup...');
-      if (await db.importData(file.uri, setProgress)) {
-        alert('Import Successful', 'Your data has been successfully imported.', [
-          { text: 'OK', onPress: goHome },
-        ]);
-      } else {
-        alert('Import Failed', 'There was an error importing your data.');
-      }
+      await importFrom(file.uri);
     } catch (error) {
       if (error instanceof FileTooLargeError) {
         log.error('Import failed:', error);
@@ -95,6 +114,33 @@ export function useDataActions() {
     }
   });
 
+  // The same import as a backup file's: it writes a restore point first, so this is undone too.
+  const restoreNow = (point: RestorePoint) =>
+    exclusive(async () => {
+      showBusy('Restoring data...');
+      setProgress(0);
+      try {
+        await importFrom(point.location);
+      } catch (error) {
+        log.error(error);
+        alert('Error', 'An error occurred during import.');
+      } finally {
+        setBusy(false);
+      }
+    })();
+
+  const askToRestore = (point: RestorePoint, description: string) => {
+    if (running.current) return;
+    alert(
+      'Restore Data',
+      `All your data will be replaced by the restore point "${description}". The data as it is now is saved as a restore point first, so you can go back.`,
+      [
+        { text: 'Cancel', style: 'cancel' },
+        { text: 'Restore', onPress: () => restoreNow(point) },
+      ],
+    );
+  };
+
   const clearAllData = exclusive(async () => {
     setConfirmShown(false);
     // The progress stays where the last export or import of this visit left it.
@@ -105,7 +151,11 @@ export function useDataActions() {
     } catch (error) {
       log.error('Error clearing data:', error);
       setBusy(false);
-      alert('Error', 'An error occurred while clearing data. Please try again.');
+      if (error instanceof Error && error.name === NO_RESTORE_POINT) {
+        alert('Nothing Cleared', `${error.message}.`);
+      } else {
+        alert('Error', 'An error occurred while clearing data. Please try again.');
+      }
       return;
     }
     setProgress(100);
@@ -123,8 +173,19 @@ export function useDataActions() {
     cancelClear: () => setConfirmShown(false),
     exportAll,
     importBackup,
+    askToRestore,
     clearAllData,
   };
+}
+
+/** Remembers the backup for the reminder; the backup itself is done, so a failure only logs. */
+async function noteBackup(db: Database): Promise<void> {
+  try {
+    await db.init();
+    await db.recordBackup();
+  } catch (error) {
+    log.error('Could not note the backup:', error);
+  }
 }
 
 /** Opens the store once when the screen is first shown; a failure is said, and not fatal. */

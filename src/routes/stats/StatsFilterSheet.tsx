@@ -1,0 +1,59 @@
+import dayjs from 'dayjs';
+import type { Timeframe } from '../../store';
+import { DatePicker, type PickedRange } from '../../ui/DatePicker';
+import { Sheet } from '../../ui/Sheet';
+import { TIMEFRAMES, choiceLabel, type StatsFilter } from './filter';
+
+export interface StatsFilterSheetProps {
+  visible: boolean;
+  onClose: () => void;
+  /** The highlighted choice. */
+  selected: Timeframe;
+  onSelect: (timeframe: Timeframe) => void;
+  pending: StatsFilter;
+  /** The calendar's own record of the range last picked in it. */
+  calendar: PickedRange;
+  onDateChange: (range: PickedRange) => void;
+  onApply: () => void;
+}
+
+const longDate = (d: Date) => dayjs(d).format('MMMM D, YYYY');
+
+/** The filter sheet: five timeframes, a range calendar for "custom", and "Apply Filter". */
+export function StatsFilterSheet(props: StatsFilterSheetProps) {
+  const { selected, pending } = props;
+  return (
+    <Sheet open={props.visible} onClose={props.onClose} title="Filter Statistics">
+      <div className="stats-choices">
+        {TIMEFRAMES.map((timeframe) => (
+          <button
+            key={timeframe}
+            type="button"
+            className="stats-choice"
+            aria-pressed={timeframe === selected}
+            onClick={() => props.onSelect(timeframe)}
+          >
+            {choiceLabel(timeframe)}
+          </button>
+        ))}
+      </div>
+      {selected === 'custom' ? (
+        <>
+          <div className="stats-sheet-box">
+            <span className="stats-sheet-box__label">Selected Range:</span>
+            <span className="stats-sheet-box__value">
+              {longDate(pending.start)} - {longDate(pending.end)}
+            </span>
+          </div>
+          <div className="stats-sheet-box">
+            <span className="stats-sheet-box__label">Select date range</span>
+            <DatePicker mode="range" selected={props.calendar} onSelect={props.onDateChange} />
+          </div>
+        </>
+      ) : null}
+      <button type="button" className="stats-apply" onClick={props.onApply}>
+        Apply Filter
+      </button>
+    </Sheet>
+  );
+}

@@ -1,0 +1,104 @@
+import {
+  CategoryScale,
+  Chart,
+  LinearScale,
+  LineController,
+  LineElement,
+  PointElement,
+  type ChartConfiguration,
+  type Plugin,
+} from 'chart.js';
+import type { ChartData } from '../../stats';
+import type { Palette } from '../../ui/theme';
+
+// Only what a line chart draws: no tooltip, legend or title plugin (the tooltip is HTML).
+Chart.register(LineController, LineElement, PointElement, CategoryScale, LinearScale);
+
+export type WorkLineChart = Chart<'line', number[], string>;
+
+/** A point of the drawn chart: its place in the canvas, in CSS pixels. */
+export interface PointPlace {
+  x: number;
+  y: number;
+}
+
+/** Marks every finished drawing, so that the time to the drawn chart can be measured. */
+const drawnMark: Plugin<'line'> = {
+  id: 'quarloDrawnMark',
+  afterRender: () => {
+    performance.mark('quarlo:stats-chart-drawn');
+  },
+};
+
+type Colors = Pick<Palette, 'primary' | 'textSecondary'>;
+
+function datasetOf(data: ChartData, colors: Colors) {
+  return {
+    data: [...data.datasets[0].data],
+    borderColor: colors.primary,
+    borderWidth: 2,
+    // A smooth Bézier curve that never swings past its points, so it never dips below 0 hours.
+    cubicInterpolationMode: 'monotone' as const,
+    pointRadius: 4,
+    pointBorderWidth: 2,
+    pointBorderColor: colors.primary,
+    pointBackgroundColor: colors.primary,
+    // A fingertip does not land on a 4-pixel dot.
+    pointHitRadius: 14,
+  };
+}
+
+const hours = (value: number | string) => `${Number(value).toFixed(1)}h`;
+
+export function lineChartConfig(
+  data: ChartData,
+  colors: Colors,
+  onPointTap: (index: number) => void,
+): ChartConfiguration<'line', number[], string> {
+  const axis = {
+    grid: { display: false },
+    border: { display: false },
+    ticks: { color: colors.textSecondary },
+  };
+  return {
+    type: 'line',
+    data: { labels: [...data.labels], datasets: [datasetOf(data, colors)] },
+    plugins: [drawnMark],
+    options: {
+      responsive: true,
+      maintainAspectRatio: false,
+      animation: false,
+      events: ['click'],
+      interaction: { mode: 'nearest', intersect: true },
+      layout: { padding: { top: 8, right: 12, left: 4 } },
+      scales: {
+        x: axis,
+        y: { ...axis, beginAtZero: true, ticks: { ...axis.ticks, callback: hours } },
+      },
+      onClick: (_event, elements) => {
+        const hit = elements[0];
+        if (hit) onPointTap(hit.index);
+      },
+    },
+  };
+}
+
+/** Puts new points or new colours into a drawn chart and draws it again. */
+export function updateLineChart(chart: WorkLineChart, data: ChartData, colors: Colors): void {
+  chart.data.labels = [...data.labels];
+  chart.data.datasets = [datasetOf(data, colors)];
+  const { x, y } = chart.options.scales ?? {};
+  if (x?.ticks) x.ticks.color = colors.textSecondary;
+  if (y?.ticks) y.ticks.color = colors.textSecondary;
+  chart.update();
+}
+
+/** Where point `index` is drawn, or undefined when the chart holds no such point. */
+export function pointPlace(chart: WorkLineChart, index: number): PointPlace | undefined {
+  const element = chart.getDatasetMeta(0).data[index];
+  if (!element) return undefined;
+  const { x, y } = element.getProps(['x', 'y'], true);
+  return { x, y };
+}
+
+export { Chart };
