@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { edges, reflow, targetSizes, whiteGlyphs } from './harness/a11yChecks';
 import { axeFindings } from './harness/axe';
 import { addEvent, expect, openApp, pinTime, test } from './harness';
+import { seedEvents, workDay } from './harness/seed';
 
 test.use({ timezoneId: 'Europe/Berlin', viewport: { width: 390, height: 844 } });
 
@@ -17,14 +18,18 @@ async function press(page: Page, control: Locator) {
   await page.keyboard.press('Enter');
 }
 
-/** An open sheet, dialog or alert: what opened it (null: nothing the person pressed), how it goes. */
+/**
+ * An open sheet, dialog, alert or tooltip, and how it goes away. A modal one takes the focus and
+ * gives it back to `opener`; one that is not (the chart's tooltip) leaves the focus on `opener`.
+ */
 interface Opened {
-  opener: Locator | null;
   layer: Locator;
   close: () => Promise<void>;
+  opener: Locator;
+  modal?: false;
 }
 
-/** A sheet, dialog or alert of a screen, and how a person brings it up. */
+/** A sheet, dialog, alert or tooltip of a screen, and how a person brings it up. */
 interface Layer {
   name: string;
   open: (page: Page) => Promise<Opened>;
@@ -38,24 +43,53 @@ interface Screen {
   layers: readonly Layer[];
 }
 
-/** A layer opened by pressing `opener`, shown as the dialog or alert named `name`. */
+/** A layer opened by pressing the button `opener`, shown as the dialog or alert named `name`. */
 const pressToOpen = (
-  opener: string,
+  opener: string | RegExp,
   role: 'dialog' | 'alertdialog',
   name: string,
   closeWith: string,
 ): Layer => ({
   name,
   open: async (page) => {
-    const control = button(page, opener);
+    const control = page.getByRole('button', { name: opener, exact: true }).first();
     await press(page, control);
     const layer = page.getByRole(role, { name });
-    return { opener: control, layer, close: () => button(page, closeWith).click() };
+    return {
+      opener: control,
+      layer,
+      close: () => layer.getByRole('button', { name: closeWith, exact: true }).click(),
+    };
   },
 });
 
 const noteDialog = pressToOpen('Add note', 'dialog', 'Quick Note', 'Cancel');
 const clearConfirmation = pressToOpen('Clear All Data', 'alertdialog', 'Clear All Data', 'Cancel');
+const restoreConfirmation = pressToOpen(/^Restore Before/, 'alertdialog', 'Restore Data', 'Cancel');
+const filterSheet = pressToOpen('Filter statistics', 'dialog', 'Filter Statistics', 'Close');
+
+/** The filter sheet on "Custom", with its range calendar. */
+const rangeSheet: Layer = {
+  name: 'Filter Statistics, Custom',
+  open: async (page) => {
+    const opened = await filterSheet.open(page);
+    await opened.layer.getByRole('button', { name: 'Custom', exact: true }).click();
+    await expect(opened.layer.getByRole('grid')).toBeVisible();
+    return opened;
+  },
+};
+
+/** The chart's tooltip, from the keyboard. */
+const chartTooltip: Layer = {
+  name: 'chart tooltip',
+  open: async (page) => {
+    const chart = page.locator('.stats-chart__plot');
+    await chart.focus();
+    await page.keyboard.press('ArrowRight');
+    const layer = page.getByRole('tooltip');
+    return { opener: chart, layer, close: () => page.keyboard.press('Escape'), modal: false };
+  },
+};
 
 /** The busy overlay of an import, held up while the file picker is open. */
 const busyOverlay: Layer = {
@@ -90,33 +124,47 @@ const fromHome = (label: string) => async (page: Page) => {
   await expect(topScreen(page)).toHaveAttribute('data-phase', 'idle');
 };
 
-// Every screen of the app, each with every sheet, dialog and alert it can show.
+// Every screen of the app, each with every sheet, dialog, alert and tooltip it can show.
 const screens: readonly Screen[] = [
   { name: 'Home', title: 'Quarlo — Work', open: async () => {}, layers: [noteDialog] },
   {
     name: 'Settings',
     title: 'Quarlo — Settings',
     open: fromHome('Settings'),
-    layers: [clearConfirmation, busyOverlay, importFailed],
+    layers: [clearConfirmation, busyOverlay, importFailed, restoreConfirmation],
+  },
+  {
+    name: 'Statistics',
+    title: 'Quarlo — Statistics',
+    open: fromHome('Statistics'),
+    layers: [filterSheet, rangeSheet, chartTooltip],
   },
 ];
 
 /**
- * Home at noon with a day behind it: an ended session (a card with its duration), a note, and a
- * break taken and ended, so that it is Working with every round button's colour on show.
+ * Home at noon with days behind it: one in January (over a month without a backup, so the
+ * reminder shows), this Monday's ended session (a card with its duration), a note and a break
+ * taken and ended, so that it is Working with every round button's colour on show. The events
+ * come in as a restored backup, which leaves a restore point.
  */
 async function openDay(page: Page) {
   await pinTime(page, NOON);
   await openApp(page);
-  await addEvent(page, 'start_work');
-  await addEvent(page, 'end_work', 'work-duration : 03:30:00');
-  await addEvent(page, 'start_work');
-  await addEvent(page, 'add_note', 'Call the client back');
-  await addEvent(page, 'start_break');
-  await addEvent(page, 'end_break');
+  // A note before the restore, which the restore point keeps.
+  await addEvent(page, 'add_note', 'Before the restore');
+  await seedEvents(page, [
+    ...workDay('2025-01-20', '09:00', '17:00'),
+    ['start_work', '2025-03-03T08:00:00'],
+    ['end_work', '2025-03-03T11:30:00', 'work-duration : 03:30:00'],
+    ['start_work', '2025-03-03T11:40:00'],
+    ['add_note', '2025-03-03T11:45:00', 'Call the client back'],
+    ['start_break', '2025-03-03T11:50:00'],
+    ['end_break', '2025-03-03T11:55:00'],
+  ]);
   await page.reload();
   await expect(page.locator('#splash')).toHaveCount(0);
   await expect(button(page, 'End work')).toBeVisible();
+  await expect(page.getByRole('button', { name: /^No backup for \d+ days$/ })).toBeVisible();
 }
 
 /** The layer is in, its fade over. */
@@ -154,6 +202,8 @@ for (const screen of screens) {
     test('nothing found at WCAG 2.2 AA, in both themes, with and without more contrast, with each layer open', async ({
       page,
     }) => {
+      // Four looks of every layer, each read through by axe-core: longer than one test's usual time.
+      test.slow();
       await openDay(page);
       await screen.open(page);
       const found: string[] = [];
@@ -185,9 +235,10 @@ for (const screen of screens) {
       for (const layer of screen.layers) {
         const opened = await layer.open(page);
         await shown(opened);
-        expect(await opened.layer.evaluate((el) => el.contains(document.activeElement))).toBe(true);
+        const focusIn = await opened.layer.evaluate((el) => el.contains(document.activeElement));
+        expect(focusIn, `focus in ${layer.name}`).toBe(opened.modal !== false);
         await closed(opened);
-        if (opened.opener) await expect(opened.opener).toBeFocused();
+        await expect(opened.opener, `focus back from ${layer.name}`).toBeFocused();
       }
     });
 

@@ -49,11 +49,21 @@ function helpers(shownSelector: string) {
   const nameOf = (el: Element) =>
     (el.getAttribute('aria-label') ?? el.textContent ?? el.tagName).trim().slice(0, 40) ||
     el.className.toString();
+  // Read only by assistive technology (a 1-pixel clipped box), or not operable now.
+  const unseen = (el: Element) => {
+    const box = el.getBoundingClientRect();
+    return (box.width <= 1 && box.height <= 1) || el.closest('.visually-hidden') !== null;
+  };
   const shown = (selector: string) =>
     [...document.querySelectorAll(shownSelector)]
       .flatMap((root) => [...root.querySelectorAll(selector)])
-      .filter(visible);
-  return { rgba, ratio, groundBehind, visible, nameOf, shown };
+      .filter((el) => visible(el) && !unseen(el) && !el.matches(':disabled'));
+  /** An inset ring drawn by box-shadow: its colour, or null. */
+  const insetRing = (style: CSSStyleDeclaration): Rgba | null => {
+    const ring = /(rgba?\([^)]*\)) 0px 0px 0px ([\d.]+)px inset/.exec(style.boxShadow);
+    return ring && Number(ring[2]) >= 1 ? rgba(ring[1] ?? '') : null;
+  };
+  return { rgba, ratio, groundBehind, visible, nameOf, shown, insetRing };
 }
 
 type Helpers = ReturnType<typeof helpers>;
@@ -128,7 +138,17 @@ export function edges(page: Page): Promise<string[]> {
           a11yHelpers.ratio(ground, a11yHelpers.groundBehind(el)) > 1.01;
         if (!isControl && !isCard) return [];
         const behind = a11yHelpers.groundBehind(el);
-        const sides = ['Top', 'Right', 'Bottom', 'Left'] as const;
+        const ring = a11yHelpers.insetRing(style);
+        if (ring && a11yHelpers.ratio(ring, behind) >= 3) return [];
+        // A side on the viewport's edge (a sheet's foot) has the edge of the screen for its own.
+        const box = el.getBoundingClientRect();
+        const atEdge = {
+          Top: box.top <= 1,
+          Right: box.right >= innerWidth - 1,
+          Bottom: box.bottom >= innerHeight - 1,
+          Left: box.left <= 1,
+        };
+        const sides = (['Top', 'Right', 'Bottom', 'Left'] as const).filter((side) => !atEdge[side]);
         const weak = sides.filter((side) => {
           const width = parseFloat(style.getPropertyValue(`border-${side.toLowerCase()}-width`));
           const color = a11yHelpers.rgba(

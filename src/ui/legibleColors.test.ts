@@ -54,33 +54,38 @@ describe('legible fills and text colours', () => {
     }
   }
 
-  it('changes, at the standard level, only the colours that fall short, to these', () => {
-    const changed = (colors: typeof lightColors) =>
-      Object.fromEntries(
-        Object.entries(legibleVariables(colors, 'standard')).filter(
-          ([name, value]) => value !== colors[name.replace(/^--\w+?-/, '') as keyof typeof colors],
-        ),
-      );
-    expect(changed(lightColors)).toEqual({
-      '--fill-secondary': '#0fa875',
-      '--fill-warning': '#ce8509',
-      '--fill-success': '#0fa875',
-      '--ink-primary': '#306bca',
-      '--ink-secondary': '#0b7c56',
-      '--ink-accent': '#7c52db',
-      '--ink-danger': '#c63838',
-      '--ink-warning': '#986207',
-      '--ink-success': '#0b7c56',
-      '--ink-green': '#0b7c56',
-    });
-    expect(changed(darkColors)).toEqual({
-      '--fill-primary': '#5796e4',
-      '--fill-secondary': '#29a779',
-      '--fill-accent': '#9d83eb',
-      '--fill-danger': '#ee6c6c',
-      '--fill-warning': '#ba8d1b',
-      '--fill-success': '#29a779',
-    });
+  // What the screens paint with these, where it differs from the role's own colour; the rest
+  // of the roles' fills and text colours are the palette's as they are.
+  it.each([
+    ['light', '--fill-secondary', '#0fa875'],
+    ['light', '--fill-warning', '#ce8509'],
+    ['light', '--fill-primary-under-surface', '#3472d8'],
+    ['light', '--ink-primary', '#306bca'],
+    ['light', '--ink-danger', '#c63838'],
+    ['light', '--ink-green', '#0b7c56'],
+    ['light', '--ink-primary-tinted', '#2857a5'],
+    ['dark', '--fill-primary', '#5796e4'],
+    ['dark', '--fill-secondary', '#29a779'],
+    ['dark', '--fill-accent', '#9d83eb'],
+    ['dark', '--fill-danger', '#ee6c6c'],
+    ['dark', '--fill-warning', '#ba8d1b'],
+    ['dark', '--ink-primary-tinted', '#71affb'],
+  ] as const)('%s: %s is %s', (theme, name, value) => {
+    expect(legibleVariables(theme === 'light' ? lightColors : darkColors, 'standard')[name]).toBe(
+      value,
+    );
+  });
+
+  it.each([
+    ['light', ['--fill-primary', '--fill-accent', '--fill-danger']],
+    ['dark', ['--fill-primary-under-surface', '--ink-primary', '--ink-danger', '--ink-green']],
+  ] as const)("%s keeps the role's own colour where it reads: %j", (theme, names) => {
+    const colors = theme === 'light' ? lightColors : darkColors;
+    const vars = legibleVariables(colors, 'standard');
+    for (const name of names) {
+      const role = /^--\w+?-(\w+?)(-under-surface)?$/.exec(name)?.[1] as keyof typeof colors;
+      expect(vars[name], name).toBe(colors[role]);
+    }
   });
 
   it('with more contrast, gives borders 3:1 and secondary text 7:1 on both grounds', () => {

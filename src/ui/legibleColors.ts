@@ -1,4 +1,4 @@
-import { legibleOn } from './contrast';
+import { legibleOn, mix } from './contrast';
 import type { Palette } from './palettes';
 
 /** What the person's system asks for: the palette as it is, or more contrast. */
@@ -22,6 +22,17 @@ export type InkRole = (typeof inkRoles)[number];
 const WHITE = '#ffffff';
 
 /**
+ * The tints of a role that text of that role sits on: a pill (the role at 48 of 255, 18.8 %) on
+ * the background or on a card, and such a pill on a card tinted with the role (32 of 255), which
+ * lies on the background: together 1 - (223/255)(207/255), about 29 %.
+ */
+const tintedGrounds = (colors: Readonly<Palette>, role: keyof Palette): string[] => [
+  mix(colors.background, colors[role], 18.8),
+  mix(colors.surface, colors[role], 18.8),
+  mix(colors.background, colors[role], 29),
+];
+
+/**
  * Minimum ratios. A white glyph that is a control's only cue needs 3:1, and so does a white label
  * set large (bold 19 px and up); coloured text needs 4.5:1. With more contrast asked for, every
  * fill takes white at 4.5:1, text reaches 7:1 and borders 3:1.
@@ -32,11 +43,14 @@ const ratios: Record<ContrastLevel, { fill: number; ink: number; border?: number
 };
 
 /**
- * The custom properties that keep the palette legible: --fill-<role> behind white glyphs and
- * labels, --ink-<role> for text in that role on the background and surface colours. Each is the
- * role's own colour wherever that already reaches the ratio, and otherwise the least darkening
- * (or, on the dark theme's grounds, lightening) that does. With more contrast they also replace
- * the secondary text and border roles.
+ * The custom properties that keep the palette legible, each the role's own colour wherever that
+ * already reaches the ratio, and otherwise the least darkening (or, on the dark theme's grounds,
+ * lightening) that does:
+ * - --fill-<role> behind white glyphs and labels;
+ * - --fill-<role>-under-surface behind text in the surface colour (white, or the dark surface);
+ * - --ink-<role> for text in that role on the background and surface colours;
+ * - --ink-<role>-tinted for such text on a tint of its own role over either (a pill).
+ * With more contrast they also replace the secondary text and border roles.
  */
 export function legibleVariables(
   colors: Readonly<Palette>,
@@ -45,8 +59,14 @@ export function legibleVariables(
   const { fill, ink, border } = ratios[level];
   const grounds = [colors.background, colors.surface];
   const vars: Record<string, string> = {};
-  for (const role of fillRoles) vars[`--fill-${role}`] = legibleOn(colors[role], [WHITE], fill);
-  for (const role of inkRoles) vars[`--ink-${role}`] = legibleOn(colors[role], grounds, ink);
+  for (const role of fillRoles) {
+    vars[`--fill-${role}`] = legibleOn(colors[role], [WHITE], fill);
+    vars[`--fill-${role}-under-surface`] = legibleOn(colors[role], [colors.surface], ink);
+  }
+  for (const role of inkRoles) {
+    vars[`--ink-${role}`] = legibleOn(colors[role], grounds, ink);
+    vars[`--ink-${role}-tinted`] = legibleOn(colors[role], tintedGrounds(colors, role), ink);
+  }
   if (border !== undefined) {
     vars['--color-textSecondary'] = legibleOn(colors.textSecondary, grounds, ink);
     vars['--color-border'] = legibleOn(colors.border, grounds, border);
