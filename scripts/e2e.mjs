@@ -1,6 +1,7 @@
 // Builds the app once, serves it on 127.0.0.1 and runs every e2e/*.e2e.ts in Debian's
 // Chromium (PATH or CHROMIUM_PATH). Arguments go to the runner: npm run test:e2e -- tabs
-// With --no-build the existing dist/ is served instead of a fresh build.
+// With --no-build the existing dist/ is served instead of a fresh build. With --engines the
+// core steps run in Firefox and WebKitGTK instead (e2e/*.engine.ts, npm run test:engines).
 //
 // Each run builds into a folder of its own and writes its artifacts to one of its own, so two
 // runs in one checkout (or an `npm run build` meanwhile) cannot pull files from under each other.
@@ -15,6 +16,10 @@ import { distDir, serve } from './serve.mjs';
 const root = new URL('../', import.meta.url);
 const args = process.argv.slice(2);
 const reuse = args.includes('--no-build');
+const config = args.includes('--engines')
+  ? 'e2e/harness/engines.config.ts'
+  : 'e2e/harness/playwright.config.ts';
+const own = new Set(['--no-build', '--engines']);
 const appDir = reuse ? distDir : mkdtempSync(join(tmpdir(), 'quarlo-e2e-'));
 if (!reuse) await build({ logLevel: 'warn', build: { outDir: appDir, emptyOutDir: true } });
 const server = await serve({ root: appDir });
@@ -26,8 +31,8 @@ const runner = spawn(
     cli,
     'test',
     '-c',
-    'e2e/harness/playwright.config.ts',
-    ...args.filter((a) => a !== '--no-build'),
+    config,
+    ...args.filter((a) => !own.has(a)),
   ],
   {
     cwd: root,

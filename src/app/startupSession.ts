@@ -2,14 +2,16 @@ import { channel } from '../db/channel';
 import { log } from '../store/log';
 import { askOwnerToLetGo, claim } from '../platform/ownership';
 import { askPersistence } from '../platform/persist';
-import { hasPrivateFileSystem } from '../platform/privateStorage';
 
-/** Where start-up stands; only "running" shows the app itself. */
+/**
+ * Where start-up stands; only "running" shows the app itself, and only once the worker has
+ * said the database is open, so a screen never draws and then gives way to a failure.
+ */
 export type Phase =
   | { kind: 'checking' }
   | { kind: 'running' }
   | { kind: 'elsewhere'; waiting: boolean }
-  | { kind: 'no-storage' }
+  | { kind: 'no-storage'; starting: boolean }
   | { kind: 'failed'; message: string };
 
 let phase: Phase = { kind: 'checking' };
@@ -37,10 +39,6 @@ async function handOver(): Promise<void> {
 }
 
 async function claimAndOpen(wait: boolean): Promise<void> {
-  if (!(await hasPrivateFileSystem())) {
-    enter({ kind: 'no-storage' });
-    return;
-  }
   try {
     if (!(await claim({ wait, handOver }))) {
       enter({ kind: 'elsewhere', waiting: false });
@@ -50,8 +48,7 @@ async function claimAndOpen(wait: boolean): Promise<void> {
     enter({ kind: 'failed', message: String(error) });
     return;
   }
-  channel.start('device');
-  enter({ kind: 'running' });
+  channel.start('keep');
 }
 
 /** Runs once at start: asks for persistent storage, then claims and opens the database. */
@@ -61,9 +58,12 @@ export function begin(): void {
   void askPersistence();
   channel.prepare();
   channel.onStatus((status) => {
-    if (status.type === 'unavailable') enter({ kind: 'no-storage' });
+    if (status.type === 'unavailable') enter({ kind: 'no-storage', starting: false });
     if (status.type === 'failed') enter({ kind: 'failed', message: status.message });
-    if (status.type === 'ready') log.info(`Database ready (${status.storage})`);
+    if (status.type === 'ready') {
+      log.info(`Database ready (${status.storage})`);
+      enter({ kind: 'running' });
+    }
   });
   void claimAndOpen(false);
 }
@@ -77,6 +77,6 @@ export function takeOverHere(): void {
 
 /** Runs on a database in memory, after the user has been told that nothing will be kept. */
 export function continueWithoutSaving(): void {
+  enter({ kind: 'no-storage', starting: true });
   channel.start('memory');
-  enter({ kind: 'running' });
 }
