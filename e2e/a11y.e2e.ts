@@ -67,17 +67,19 @@ const noteDialog = pressToOpen('Add note', 'dialog', 'Quick Note', 'Cancel');
 const clearConfirmation = pressToOpen('Clear All Data', 'alertdialog', 'Clear All Data', 'Cancel');
 const restoreConfirmation = pressToOpen(/^Restore Before/, 'alertdialog', 'Restore Data', 'Cancel');
 const filterSheet = pressToOpen('Filter statistics', 'dialog', 'Filter Statistics', 'Close');
+const eventsFilter = pressToOpen('Filter events', 'dialog', 'Filter Events', 'Close');
+const exportSheet = pressToOpen('Export', 'dialog', 'Export Options', 'Close');
 
-/** The filter sheet on "Custom", with its range calendar. */
-const rangeSheet: Layer = {
-  name: 'Filter Statistics, Custom',
+/** A sheet opened from `from`, then turned to the choice `choice`, which shows a calendar. */
+const withCalendar = (from: Layer, choice: string): Layer => ({
+  name: `${from.name}, ${choice}`,
   open: async (page) => {
-    const opened = await filterSheet.open(page);
-    await opened.layer.getByRole('button', { name: 'Custom', exact: true }).click();
+    const opened = await from.open(page);
+    await opened.layer.getByRole('button', { name: choice, exact: true }).click();
     await expect(opened.layer.getByRole('grid')).toBeVisible();
     return opened;
   },
-};
+});
 
 /** The chart's tooltip, from the keyboard. */
 const chartTooltip: Layer = {
@@ -134,10 +136,21 @@ const screens: readonly Screen[] = [
     layers: [clearConfirmation, busyOverlay, importFailed, restoreConfirmation],
   },
   {
+    name: 'History',
+    title: 'Quarlo — History',
+    open: fromHome('History'),
+    layers: [
+      eventsFilter,
+      withCalendar(eventsFilter, 'Single Date'),
+      withCalendar(eventsFilter, 'Date Range'),
+      exportSheet,
+    ],
+  },
+  {
     name: 'Statistics',
     title: 'Quarlo — Statistics',
     open: fromHome('Statistics'),
-    layers: [filterSheet, rangeSheet, chartTooltip],
+    layers: [filterSheet, withCalendar(filterSheet, 'Custom'), chartTooltip],
   },
 ];
 
@@ -166,6 +179,12 @@ async function openDay(page: Page) {
   await expect(button(page, 'End work')).toBeVisible();
   await expect(page.getByRole('button', { name: /^No backup for \d+ days$/ })).toBeVisible();
 }
+
+/** Two frames on: what reacts to a new size (the chart) has followed it. */
+const settled = (page: Page) =>
+  page.evaluate(
+    () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+  );
 
 /** The layer is in, its fade over. */
 async function shown(opened: Opened) {
@@ -254,6 +273,7 @@ for (const screen of screens) {
         [195, 422],
       ] as const) {
         await page.setViewportSize({ width, height });
+        await settled(page);
         const where = `${screen.name} at ${width}`;
         found.push(...(await reflow(page)).map((f) => `${where}: ${f}`));
         for (const layer of screen.layers) {
@@ -333,25 +353,28 @@ test.describe('Home actions', () => {
 
 /**
  * Records, on every frame from now on, what moves: each running animation or transition, and
- * each inline transform that is not a resting one (a whole turn of the theme toggle, the note card
- * at its place or below it).
+ * each element whose inline transform changes on two frames in a row (a spring or a spin; a
+ * jump to a new place changes it once).
  */
 const recordMotion = (page: Page) =>
   page.evaluate(() => {
     const seen = new Set<string>();
     Object.assign(globalThis, { motion: seen });
-    const resting = /^(rotate\((\d+)deg\)|translateY\((0|50|100)px\))$/;
+    const last = new Map<Element, { transform: string; changedAt: number }>();
+    let frame = 0;
     const sample = () => {
+      frame += 1;
       for (const animation of document.getAnimations()) {
         const target = (animation.effect as KeyframeEffect | null)?.target;
         seen.add(`animation on ${target?.className.toString() ?? '?'}`);
       }
       for (const el of document.querySelectorAll<HTMLElement>('[style*="transform"]')) {
-        const transform = el.style.transform;
-        const turn = /^rotate\((\d+)deg\)$/.exec(transform);
-        if (!resting.test(transform) || (turn && Number(turn[1]) % 360 !== 0)) {
-          seen.add(`${el.className} at ${transform}`);
-        }
+        const { transform } = el.style;
+        const before = last.get(el);
+        if (before && before.transform !== transform) {
+          if (before.changedAt === frame - 1) seen.add(`${el.className} moving at ${transform}`);
+          last.set(el, { transform, changedAt: frame });
+        } else if (!before) last.set(el, { transform, changedAt: -2 });
       }
       requestAnimationFrame(sample);
     };

@@ -55,9 +55,14 @@ function helpers(shownSelector: string) {
     return (box.width <= 1 && box.height <= 1) || el.closest('.visually-hidden') !== null;
   };
   const shown = (selector: string) =>
-    [...document.querySelectorAll(shownSelector)]
-      .flatMap((root) => [...root.querySelectorAll(selector)])
-      .filter((el) => visible(el) && !unseen(el) && !el.matches(':disabled'));
+    // A dialog inside the visible screen is reached from both; each element counts once.
+    [
+      ...new Set(
+        [...document.querySelectorAll(shownSelector)].flatMap((root) => [
+          ...root.querySelectorAll(selector),
+        ]),
+      ),
+    ].filter((el) => visible(el) && !unseen(el) && !el.matches(':disabled'));
   /** An inset ring drawn by box-shadow: its colour, or null. */
   const insetRing = (style: CSSStyleDeclaration): Rgba | null => {
     const ring = /(rgba?\([^)]*\)) 0px 0px 0px ([\d.]+)px inset/.exec(style.boxShadow);

@@ -22,13 +22,15 @@ export type InkRole = (typeof inkRoles)[number];
 const WHITE = '#ffffff';
 
 /**
- * The tints of a role that text of that role sits on: a pill (the role at 48 of 255, 18.8 %) on
- * the background or on a card, and such a pill on a card tinted with the role (32 of 255), which
+ * The tints of a role that text sits on: a pill (the role at 48 of 255, 18.8 %) or a box (20 %)
+ * on the background or on a card, and a pill on a card tinted with the role (32 of 255), which
  * lies on the background: together 1 - (223/255)(207/255), about 29 %.
  */
 const tintedGrounds = (colors: Readonly<Palette>, role: keyof Palette): string[] => [
-  mix(colors.background, colors[role], 18.8),
-  mix(colors.surface, colors[role], 18.8),
+  ...[18.8, 20].flatMap((percent) => [
+    mix(colors.background, colors[role], percent),
+    mix(colors.surface, colors[role], percent),
+  ]),
   mix(colors.background, colors[role], 29),
 ];
 
@@ -49,7 +51,8 @@ const ratios: Record<ContrastLevel, { fill: number; ink: number; border?: number
  * - --fill-<role> behind white glyphs and labels;
  * - --fill-<role>-under-surface behind text in the surface colour (white, or the dark surface);
  * - --ink-<role> for text in that role on the background and surface colours;
- * - --ink-<role>-tinted for such text on a tint of its own role over either (a pill).
+ * - --ink-<role>-tinted for such text on a tint of its own role over either (a pill);
+ * - --ink-textSecondary-tinted for secondary text on a tint of the primary colour.
  * With more contrast they also replace the secondary text and border roles.
  */
 export function legibleVariables(
@@ -67,6 +70,11 @@ export function legibleVariables(
     vars[`--ink-${role}`] = legibleOn(colors[role], grounds, ink);
     vars[`--ink-${role}-tinted`] = legibleOn(colors[role], tintedGrounds(colors, role), ink);
   }
+  vars['--ink-textSecondary-tinted'] = legibleOn(
+    colors.textSecondary,
+    tintedGrounds(colors, 'primary'),
+    ink,
+  );
   if (border !== undefined) {
     vars['--color-textSecondary'] = legibleOn(colors.textSecondary, grounds, ink);
     vars['--color-border'] = legibleOn(colors.border, grounds, border);
