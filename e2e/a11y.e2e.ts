@@ -305,7 +305,8 @@ for (const screen of screens) {
 }
 
 test.describe('Home actions', () => {
-  const spoken = (page: Page) => page.getByRole('status');
+  // The live region has no role of its own to find it by.
+  const spoken = (page: Page) => topScreen(page).locator('[aria-live="polite"]');
 
   test('after each action the focus is on the button now in its place, and the new state is said', async ({
     page,

@@ -16,8 +16,9 @@ export function useAnnouncer(): [ReactNode, (text: string) => void] {
     setSaid('');
     timer.current = setTimeout(() => setSaid(text), REFILL_MS);
   }, []);
+  // No status role: a screen's own status boxes (an export's progress) keep that role to themselves.
   const region = (
-    <div className="visually-hidden" role="status" aria-live="polite" aria-atomic="true">
+    <div className="visually-hidden" aria-live="polite" aria-atomic="true">
       {said}
     </div>
   );
