@@ -38,10 +38,14 @@ async function handOver(): Promise<void> {
   await channel.stop('Quarlo is open in another tab');
 }
 
+/** This tab's request for the database while another tab holds it, if one is waiting. */
+let inLine: Promise<void> | undefined;
+
 async function claimAndOpen(wait: boolean): Promise<void> {
   try {
     if (!(await claim({ wait, handOver }))) {
       enter({ kind: 'elsewhere', waiting: false });
+      waitInLine();
       return;
     }
   } catch (error) {
@@ -49,6 +53,17 @@ async function claimAndOpen(wait: boolean): Promise<void> {
     return;
   }
   channel.start('keep');
+}
+
+/**
+ * The holder may be a tab that is closing, or one the person closes on reading that Quarlo is
+ * open there: this tab stays in line and opens the database as soon as it is let go, rather
+ * than saying it is open elsewhere until "Use here".
+ */
+function waitInLine(): void {
+  inLine ??= claimAndOpen(true).finally(() => {
+    inLine = undefined;
+  });
 }
 
 /** Runs once at start: asks for persistent storage, then claims and opens the database. */
@@ -72,7 +87,9 @@ export function begin(): void {
 export function takeOverHere(): void {
   enter({ kind: 'elsewhere', waiting: true });
   askOwnerToLetGo();
-  void claimAndOpen(true);
+  // A request already in line is granted once the owner lets go; a second would take the
+  // database back from the next tab that asks for it.
+  if (!inLine) void claimAndOpen(true);
 }
 
 /** Runs on a database in memory, after the user has been told that nothing will be kept. */

@@ -35,6 +35,9 @@ export class Database implements PageStore {
   clearDatabase(...args: Args<'clearDatabase'>) {
     return this.#call('clearDatabase', args);
   }
+  checkIntegrity(...args: Args<'checkIntegrity'>) {
+    return this.#call('checkIntegrity', args);
+  }
   getEvents(...args: Args<'getEvents'>) {
     return this.#call('getEvents', args);
   }

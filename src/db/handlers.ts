@@ -7,6 +7,7 @@ export const handlers: Handlers = {
   addEvent: (store, [event, data]) => store.addEvent(event, data),
   deleteEvent: (store, [id]) => store.deleteEvent(id),
   clearDatabase: (store) => store.clearDatabase(),
+  checkIntegrity: (store) => store.checkIntegrity(),
   getEvents: (store) => store.getEvents(),
   getLastEvent: (store) => store.getLastEvent(),
   getAllEvents: (store) => store.getAllEvents(),

@@ -6,6 +6,7 @@ import type { BackupStatus } from './backupReminder';
 import { exportCSV } from './csv';
 import { openConnection } from './environment';
 import { readHome, runHomeAction, type HomeActionName } from './homeState';
+import { CREATE_INDEXES } from './indexes';
 import { log } from './log';
 import { listRestorePoints, saveRestorePoint } from './restorePoints';
 import type { RestorePoint } from './restorePoints';
@@ -49,6 +50,7 @@ export class Database implements EventStore {
   async init(): Promise<void> {
     const db = await openConnection(DATABASE_NAME);
     await db.exec(SQL.createTable);
+    await db.exec(CREATE_INDEXES);
     this.db = db;
   }
 
@@ -126,6 +128,14 @@ export class Database implements EventStore {
 
   #homeAction(name: HomeActionName): Promise<HomeAction> {
     return this.connection().transaction((tx) => runHomeAction(tx, name));
+  }
+
+  /** SQLite's own check of the whole database file: "ok", or each fault it found, one a line. */
+  async checkIntegrity(): Promise<string> {
+    const rows = await this.connection().getAll<{ integrity_check: string }>(
+      'SELECT integrity_check FROM pragma_integrity_check',
+    );
+    return rows.map((row) => row.integrity_check).join('\n');
   }
 
   async getLastEvent(): Promise<EventRecord | null> {

@@ -13,40 +13,18 @@ function insertClose(tx: SqlTransaction, duration: string, stamp: string): numbe
   return tx.run(SQL.insertEvent, ['end_work', autoClosedData(duration), stamp]).lastInsertRowId;
 }
 
-type LastEnds = Map<string, string> | null;
-
-// Looking up each earlier start's end with its own query scans the table once per start, which
-// grows with the square of the history; one grouped read answers all of them at once.
-function lastEndPerDay(tx: SqlTransaction, starts: number): LastEnds {
-  if (starts < 2) return null;
-  const rows = tx.getAll<{ day: string | null; lastEnd: string }>(SQL.lastEndPerDay);
-  return new Map(rows.flatMap((r) => (r.day ? [[r.day, r.lastEnd] as const] : [])));
-}
-
-// The map is keyed by SQLite's date(). For a stamp of this exact form that date is its first
-// ten characters; a zone offset or hour 24 moves it to another day. (An impossible date such as
-// 30 February finds no key: SQLite's date() rolls it over.)
-const PLAIN_STAMP = /^\d{4}-\d{2}-\d{2}T([01]\d|2[0-3]):[0-5]\d:[0-5]\d$/;
-
-function hasEndOnItsDay(tx: SqlTransaction, start: EventRecord, lastEnds: LastEnds): boolean {
-  if (lastEnds && PLAIN_STAMP.test(start.time)) {
-    const lastEnd = lastEnds.get(start.time.slice(0, 10));
-    if (lastEnd !== undefined && lastEnd > start.time) return true;
-  }
-  // No later end on the map: confirm with the exact per-start question, ties by id.
-  return first(tx, SQL.endOnStartDay, [start.time, start.time, start.id]) !== null;
-}
-
-/** Closes at most one forgotten session of an earlier day; true when it wrote a row. */
+/**
+ * Closes at most one forgotten session of an earlier day; true when it wrote a row. The
+ * statement brings only the starts that have no end on their day, so the stamp of a start (the
+ * line before "Found incomplete session") is logged only for those.
+ */
 function closeEarlierDay(tx: SqlTransaction, today: string): boolean {
-  const starts = tx.getAll<EventRecord>(SQL.earlierStarts, [today]);
-  log.info(`${P}Found ${starts.length} potential open sessions from previous days`);
-  const lastEnds = lastEndPerDay(tx, starts.length);
-  for (const start of starts) {
+  const count = first<{ n: number }>(tx, SQL.earlierStartCount, [today])?.n ?? 0;
+  log.info(`${P}Found ${count} potential open sessions from previous days`);
+  for (const start of tx.getAll<EventRecord>(SQL.openEarlierStarts, [today])) {
     const startMs = instantOf(start);
     if (Number.isNaN(startMs)) continue;
     log.info(start.time);
-    if (hasEndOnItsDay(tx, start, lastEnds)) continue;
     log.info(`${P}Found incomplete session from ${new Date(startMs).toLocaleDateString()}`);
     const dayEnd = new Date(startMs);
     dayEnd.setHours(23, 59, 59, 999);

@@ -4,6 +4,7 @@ import { storeEnvironment } from './environment';
 import { reporter } from './exportFields';
 import { parseEventList } from './backupRows';
 import type { BackupEvent } from './backupRows';
+import { CREATE_INDEXES, DROP_INDEXES } from './indexes';
 import { log } from './log';
 import { reasonFor, saveRestorePoint } from './restorePoints';
 import type { EventStore } from './eventStore';
@@ -49,6 +50,8 @@ async function replaceEvents(
   if (!source.isOpen()) await source.init();
   await source.connection().transaction((tx) => {
     tx.run(SQL.clear);
+    // Building the indexes once after the rows are in costs less than filling them row by row.
+    tx.exec(DROP_INDEXES);
     report(70);
     for (let start = 0; start < events.length; start += BATCH_SIZE) {
       const batch = events.slice(start, start + BATCH_SIZE);
@@ -58,6 +61,7 @@ async function replaceEvents(
       }
       report(70 + (30 * (start + batch.length)) / events.length);
     }
+    tx.exec(CREATE_INDEXES);
   });
 }
 
@@ -71,22 +75,31 @@ export async function importDataWithReason(
   onProgress?: ProgressCallback,
 ): Promise<ImportOutcome> {
   const report = reporter(onProgress);
+  let events: BackupEvent[];
   try {
     report(0);
     const file = await storeEnvironment().readTextFile(location);
     report(20);
     const text = await decryptData(file);
     report(40);
-    const events = parseEventList(text);
+    events = parseEventList(text);
     report(60);
+  } catch (error) {
+    return failed(error);
+  }
+  try {
     await saveRestorePoint(source, reasonFor(location));
     await replaceEvents(source, events, report);
     report(100);
     return { ok: true };
   } catch (error) {
-    log.error('Import failed:', error);
-    return { ok: false, reason: error instanceof Error ? error.message : String(error) };
+    return { ...failed(error), writing: true };
   }
+}
+
+function failed(error: unknown): { ok: false; reason: string } {
+  log.error('Import failed:', error);
+  return { ok: false, reason: error instanceof Error ? error.message : String(error) };
 }
 
 /** Replaces every event with those of the backup file at `location`; false when it failed. */

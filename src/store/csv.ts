@@ -1,14 +1,6 @@
 import { readEndOfWork } from './endOfWork';
-import {
-  inOrderOfHappening,
-  dataText,
-  plainField,
-  quoted,
-  readStamp,
-  reporter,
-  eventsToExport,
-} from './exportFields';
-import type { Dated } from './exportFields';
+import { dataText, plainField, quoted, readStamp, reporter, eventsToExport } from './exportFields';
+import type { ReadStamp } from './exportFields';
 import { log } from './log';
 import type { EventStore } from './eventStore';
 import type { EventRecord, ExportResult, ProgressCallback } from './types';
@@ -35,35 +27,44 @@ export function durationAndNotes(event: EventRecord): { duration: string; notes:
   }
 }
 
-function csvLine({ event, stamp }: Dated): string {
+/** One row of the file: its line, and its place (its day, then the order it happened in). */
+interface Placed {
+  date: string;
+  ms: number;
+  id: number;
+  line: string;
+}
+
+function csvLine(event: EventRecord, stamp: ReadStamp | null): string {
   const { duration, notes } = durationAndNotes(event);
   const kind = plainField(event.event.replace('_', ' '));
   const notesField = notes === 'none' ? '' : quoted(notes);
   return `${stamp?.date ?? ''},${kind},${stamp?.clock ?? ''},${plainField(duration)},${notesField}\n`;
 }
 
-/** Groups by local date; each group keeps the order of the list. */
-function groupByDay(events: readonly EventRecord[]): Map<string, Dated[]> {
-  const days = new Map<string, Dated[]>();
-  for (const event of events) {
+/** One pass over the rows: each one read and written once, with its place in the file. */
+function placedLines(events: readonly EventRecord[]): Placed[] {
+  return events.map((event): Placed => {
     const stamp = readStamp(event.time);
-    const key = stamp?.date ?? '';
-    const day = days.get(key);
-    if (day) day.push({ event, stamp });
-    else days.set(key, [{ event, stamp }]);
-  }
-  return days;
+    const line = csvLine(event, stamp);
+    return { date: stamp?.date ?? '', ms: stamp?.ms ?? 0, id: event.id, line };
+  });
 }
 
-function writeCsv(days: Map<string, Dated[]>): string {
-  const lines = [HEADER];
-  // Newest day first; rows whose time cannot be read (empty date) come last.
-  const keys = [...days.keys()].sort().reverse();
-  for (const key of keys) {
-    const day = (days.get(key) ?? []).sort(inOrderOfHappening);
-    for (const row of day) lines.push(csvLine(row));
-  }
-  return lines.join('');
+// Newest day first, and rows whose time cannot be read (no date) last; each day in the order its
+// rows happened, by instant and then by id. The sort is stable, so unreadable rows keep the
+// order of the list.
+function byPlace(a: Placed, b: Placed): number {
+  if (a.date !== b.date) return a.date < b.date ? 1 : -1;
+  return a.date === '' ? 0 : a.ms - b.ms || a.id - b.id;
+}
+
+/** The lines in their places: a list newest first, as the table gives it, needs little sorting. */
+function writeCsv(rows: Placed[]): string {
+  rows.sort(byPlace);
+  let text = HEADER;
+  for (const row of rows) text += row.line;
+  return text;
 }
 
 /** The events as CSV, one line per event, days newest first and each day earliest first. */
@@ -77,9 +78,9 @@ export async function exportCSV(
     report(0);
     const list = await eventsToExport(source, events);
     report(20);
-    const days = groupByDay(list);
+    const rows = placedLines(list);
     report(40);
-    const data = writeCsv(days);
+    const data = writeCsv(rows);
     report(80);
     const fileName = `quarlo_${Date.now()}.csv`;
     report(100);

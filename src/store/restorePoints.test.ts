@@ -113,10 +113,11 @@ describe('restore points', () => {
     if (op.reason === 'import') {
       expect(await db.importData(location)).toBe(false);
       expect(logged).toHaveBeenCalledWith('Import failed:', refusal);
-      // The reason the settings screen shows.
+      // The reason the settings screen shows; the device, not the file, refused.
       expect(await db.importDataWithReason(location)).toEqual({
         ok: false,
         reason: message,
+        writing: true,
       });
     } else {
       await expect(db.clearDatabase()).rejects.toEqual(refusal);

@@ -227,6 +227,32 @@ describe('automatic close', () => {
     );
   });
 
+  it("logs an earlier start's stamp only for the start it finds open, a stamp that is no date in its place", async () => {
+    const spy = info();
+    pinClock('2025-03-10T12:00:00');
+    const db = await freshDatabase();
+    // "23:00" is a time of SQLite's own (1 January 2000) and sorts after the dates as a text.
+    const ids = await seed(db, [
+      ['start_work', '2025-03-03T09:00:00'],
+      ['end_work', '2025-03-03T17:00:00', 'work-duration : 08:00:00'],
+      ['start_work', '2025-03-04T09:00:00'],
+      ['start_work', '2025-03-05T09:00:00'],
+      ['end_work', '2025-03-05T17:00:00', 'work-duration : 08:00:00'],
+      ['start_work', '23:00'],
+    ]);
+    expect(await db.checkInactiveSessions()).toBe(true);
+    expect(spy.mock.calls).toEqual([
+      [`${P}Checking for inactive sessions...`],
+      [`${P}Found 4 potential open sessions from previous days`],
+      [`${P}Skipped start_work ${ids[5]}, its time cannot be read:`, '23:00'],
+      ['2025-03-04T09:00:00'],
+      [`${P}Found incomplete session from ${new Date(2025, 2, 4).toLocaleDateString()}`],
+      [`${P}Auto-closing previous day's session at: 2025-03-04T23:59:59`],
+      [`${P}Session duration: 14:59:59`],
+      [`${P}Auto-close record for previous day inserted with ID: ${(ids[5] ?? 0) + 1}`],
+    ]);
+  });
+
   it('closes earlier days one per call, newest first, with the gross span', async () => {
     info();
     pinClock('2025-03-10T12:00:00');

@@ -3,7 +3,18 @@
  * other texts (possible only through a foreign backup) out, or SQLite would read some of them
  * ("now", "10:00", "0") as times of its own.
  */
-const READABLE = "time GLOB '[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9]*'";
+export const READABLE = "time GLOB '[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9]*'";
+export const UNREADABLE = `NOT (${READABLE})`;
+
+/**
+ * The rows of `events` that match `where`, asked in two parts: the stamps that begin with a date
+ * through the indexes on date(time), which hold only those, and the others (normally none)
+ * through the small index of their own. Together they are exactly the rows of `where` alone.
+ */
+const SESSION_KINDS = ['start_work', 'end_work', 'start_break', 'end_break'];
+
+const everyStamp = (where: string) =>
+  `(SELECT * FROM events WHERE ${where} AND ${READABLE} UNION ALL SELECT * FROM events WHERE ${where} AND ${UNREADABLE})`;
 
 /**
  * The statements the store sends, kept together so their texts stay exactly as designed.
@@ -21,14 +32,13 @@ export const SQL = {
   insertEvent: 'INSERT INTO events (event, data, time) VALUES (?, ?, ?);',
   deleteEvent: 'DELETE FROM events WHERE id = ?;',
   clear: 'DELETE FROM events;',
-  today: 'SELECT * FROM events WHERE date(time) = ? ORDER BY time DESC, id DESC;',
-  anyToday: 'SELECT id FROM events WHERE date(time) = ? LIMIT 1;',
+  today: `SELECT * FROM ${everyStamp('date(time) = ?1')} ORDER BY time DESC, id DESC;`,
+  anyToday: `SELECT id FROM ${everyStamp('date(time) = ?1')} LIMIT 1;`,
   lastEvent: 'SELECT * FROM events ORDER BY time DESC, id DESC LIMIT 1;',
   all: 'SELECT * FROM events ORDER BY time DESC, id DESC;',
   todayOrLater: 'SELECT * FROM events WHERE time >= ?;',
-  byDate: 'SELECT * FROM events WHERE date(time) = date(?) ORDER BY time DESC, id DESC;',
-  byDateRange:
-    'SELECT * FROM events WHERE date(time) BETWEEN date(?) AND date(?) ORDER BY time DESC, id DESC;',
+  byDate: `SELECT * FROM ${everyStamp('date(time) = date(?1)')} ORDER BY time DESC, id DESC;`,
+  byDateRange: `SELECT * FROM ${everyStamp('date(time) BETWEEN date(?1) AND date(?2)')} ORDER BY time DESC, id DESC;`,
   lastBreakStart:
     "SELECT * FROM events WHERE event = 'start_break' ORDER BY time DESC, id DESC LIMIT 1;",
   lastWorkStart:
@@ -36,23 +46,29 @@ export const SQL = {
 
   // The session rules. "After a row" is after its (stamp, id) pair.
   lastReadableWorkStart: `SELECT * FROM events WHERE event = 'start_work' AND ${READABLE} ORDER BY time DESC, id DESC LIMIT 1;`,
-  endAfterStart: `SELECT * FROM events WHERE event = 'end_work' AND ${READABLE} AND (datetime(time), id) > (datetime(?), ?) ORDER BY time DESC, id DESC LIMIT 1;`,
+  // The plain comparison before the pair lets the index on datetime(time) find the range.
+  endAfterStart: `SELECT * FROM events WHERE event = 'end_work' AND ${READABLE} AND datetime(time) >= datetime(?1) AND (datetime(time), id) > (datetime(?1), ?2) ORDER BY time DESC, id DESC LIMIT 1;`,
   lastBreakAfter: `SELECT * FROM events WHERE event = 'start_break' AND ${READABLE} AND (time, id) > (?, ?) ORDER BY time DESC, id DESC LIMIT 1;`,
   breakEndAfter: `SELECT * FROM events WHERE event = 'end_break' AND ${READABLE} AND (time, id) > (?, ?) ORDER BY time DESC, id DESC LIMIT 1;`,
   breaksAfter:
     "SELECT * FROM events WHERE (event = 'start_break' OR event = 'end_break') AND (time, id) > (?, ?) ORDER BY time ASC, id ASC;",
   // The newest stamp the rules look at: a row the home screen's actions write never lies before it.
-  newestSessionStamp: `SELECT MAX(time) AS time FROM events WHERE event IN ('start_work', 'end_work', 'start_break', 'end_break') AND ${READABLE};`,
+  // Each kind's newest stamp comes from the end of its index; MAX over all their rows would read
+  // every one of them.
+  newestSessionStamp: `SELECT MAX(time) AS time FROM (${SESSION_KINDS.map(
+    (kind) =>
+      `SELECT (SELECT time FROM events WHERE event = '${kind}' AND ${READABLE} ORDER BY time DESC LIMIT 1) AS time`,
+  ).join(' UNION ALL ')});`,
 
   // The automatic close.
-  earlierStarts:
-    "SELECT * FROM events WHERE event = 'start_work' AND date(time) < ? ORDER BY time DESC, id DESC;",
-  // The newest end of work of every date, read once per pass instead of once per start.
-  lastEndPerDay: `SELECT date(time) AS day, MAX(time) AS lastEnd FROM events WHERE event = 'end_work' AND ${READABLE} GROUP BY date(time);`,
-  endOnStartDay: `SELECT * FROM events WHERE event = 'end_work' AND ${READABLE} AND date(time) = date(?) AND (time, id) > (?, ?);`,
+  // The number of starts of work of earlier days, counted in the indexes.
+  earlierStartCount: `SELECT (SELECT count(*) FROM events WHERE event = 'start_work' AND date(time) < ?1 AND ${READABLE}) + (SELECT count(*) FROM events WHERE event = 'start_work' AND date(time) < ?1 AND ${UNREADABLE}) AS n;`,
+  // The starts of work of earlier days that have no end of work on their own date after them,
+  // newest first, with one index lookup per start: normally none, or the one a call closes.
+  // Starts whose stamp does not begin with a date come too, to be skipped in their place.
+  openEarlierStarts: `SELECT * FROM events AS s WHERE event = 'start_work' AND date(time) < ?1 AND (${UNREADABLE} OR NOT EXISTS (SELECT 1 FROM events WHERE event = 'end_work' AND ${READABLE} AND date(time) = date(s.time) AND (time, id) > (s.time, s.id))) ORDER BY time DESC, id DESC;`,
   // A closing row for this start already there: an end at the closing stamp that follows it.
   endAt: `SELECT * FROM events WHERE event = 'end_work' AND ${READABLE} AND datetime(time) = datetime(?) AND (datetime(time), id) > (datetime(?), ?);`,
-  todayStarts:
-    "SELECT * FROM events WHERE event = 'start_work' AND date(time) = ? ORDER BY time DESC, id DESC;",
+  todayStarts: `SELECT * FROM ${everyStamp("event = 'start_work' AND date(time) = ?1")} ORDER BY time DESC, id DESC;`,
   todayEndAfter: `SELECT * FROM events WHERE event = 'end_work' AND ${READABLE} AND (datetime(time), id) > (datetime(?), ?) AND date(time) = ? ORDER BY time ASC, id ASC LIMIT 1;`,
 } as const;

@@ -4,6 +4,7 @@ import { isAvailable, shareFile, type ShareOptions } from '../../platform/share'
 import { log } from '../../store/log';
 import type { EventRecord, ExportResult, ProgressCallback } from '../../store';
 import { alert } from '../../ui/alert/alert';
+import { failureWords } from '../../ui/alert/saveFailure';
 import { shareOptionsOf, type ExportKind } from './exportKinds';
 
 /** The store operations the flow calls: a page `Database`, or the store itself in tests. */
@@ -72,7 +73,11 @@ export function createExportFlow(platform: ExportPlatform) {
       options.onShared?.();
     } catch (error) {
       log.error('Export error:', error);
-      platform.alert('Export Failed', 'There was an error exporting your data.');
+      // A full device refuses the export file: said as such, since only room can mend it.
+      platform.alert(
+        'Export Failed',
+        failureWords(error, 'There was an error exporting your data.'),
+      );
     } finally {
       options.onBusy(false);
     }

@@ -1,5 +1,6 @@
 import type { CSSProperties } from 'react';
 import type { EventRecord } from '../../store/types';
+import { ClampedText } from '../../ui/ClampedText';
 import type { Palette } from '../../ui/palettes';
 import { colorVar, eventKindLook, formatEventName, formatEventTime } from '../../ui/eventKinds';
 import { eventDetailOf } from './format';
@@ -25,7 +26,7 @@ export function EventCard({ event }: { event: EventRecord }) {
           Work Duration : <span className="event-card__duration">{detail.value}</span>
         </span>
       ) : detail ? (
-        <span className="event-card__detail event-card__note">{detail.text}</span>
+        <ClampedText className="event-card__detail event-card__note" text={detail.text} />
       ) : null}
     </li>
   );

@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import { useAnnouncer } from '../../ui/LiveRegion';
 import { ThemeToggle } from '../../ui/ThemeToggle';
 import { ActionRow, type ActionHandlers } from './ActionRow';
@@ -7,6 +6,7 @@ import { EventsPanel } from './EventsPanel';
 import { FloatingButtons } from './FloatingButtons';
 import { formatTime } from './format';
 import { NoteDialog } from './NoteDialog';
+import { useNoteDraft } from './noteDraft';
 import { useStatusNotice } from './useStatusNotice';
 import { useWorkLog } from './useWorkLog';
 import './home.css';
@@ -14,8 +14,7 @@ import './home.css';
 /** The home screen: the work time, the actions of the current status, and today's events. */
 export function HomeScreen() {
   const work = useWorkLog();
-  const [noteShown, setNoteShown] = useState(false);
-  const [noteText, setNoteText] = useState('');
+  const { noteShown, setNoteShown, noteText, setNoteText } = useNoteDraft();
   const [liveRegion, announce] = useAnnouncer();
   const pressed = useStatusNotice(work.status, work.events, announce);
 

@@ -6,6 +6,7 @@ import { FileTooLargeError, getDocument } from '../../platform/picker';
 import type { RestorePoint } from '../../store';
 import { log } from '../../store/log';
 import { alert } from '../../ui/alert/alert';
+import { failureWords } from '../../ui/alert/saveFailure';
 import { useRouter } from '../../ui/navigation';
 
 /** Backups have no registered type; the picker offers every file for it, .qrbk among them. */
@@ -86,8 +87,13 @@ export function useDataActions(db: Database, onSettled: () => void) {
       ]);
     } else {
       // The reason names what is wrong with the file, so the person can tell a wrong pick; or
-      // that no restore point could be saved first, so nothing was changed.
-      alert('Import Failed', `There was an error importing your data.\n\n${outcome.reason}`);
+      // that no restore point could be saved first, so nothing was changed. A file that was
+      // good but could not be stored on a full device is said in plain words instead.
+      const said = `There was an error importing your data.\n\n${outcome.reason}`;
+      alert(
+        'Import Failed',
+        outcome.writing ? failureWords(new Error(outcome.reason), said) : said,
+      );
     }
   };
 
@@ -106,8 +112,9 @@ export function useDataActions(db: Database, onSettled: () => void) {
         log.error('Import failed:', error);
         alert('Import Failed', 'There was an error importing your data.');
       } else {
+        // The picker's copy into the cache may be what a full device refuses.
         log.error(error);
-        alert('Error', 'An error occurred during import.');
+        alert('Error', failureWords(error, 'An error occurred during import.'));
       }
     } finally {
       setBusy(false);
@@ -151,10 +158,14 @@ export function useDataActions(db: Database, onSettled: () => void) {
     } catch (error) {
       log.error('Error clearing data:', error);
       setBusy(false);
+      // A full device is said as such, whatever step it stopped: the restore point or the rows.
       if (error instanceof Error && error.name === NO_RESTORE_POINT) {
-        alert('Nothing Cleared', `${error.message}.`);
+        alert('Nothing Cleared', failureWords(error, `${error.message}.`));
       } else {
-        alert('Error', 'An error occurred while clearing data. Please try again.');
+        alert(
+          'Error',
+          failureWords(error, 'An error occurred while clearing data. Please try again.'),
+        );
       }
       return;
     }
