@@ -7,6 +7,14 @@ import { seedEvents, workDay } from './harness/seed';
 test.use({ timezoneId: 'Europe/Berlin', viewport: { width: 390, height: 844 } });
 
 const NOON = '2025-03-03T12:00:00+01:00';
+/** A note longer than a card shows at first, so that its "Show more" is there too. */
+const LONG_NOTE = [
+  'Call the client back about the March invoice.',
+  'Send the revised timesheet to accounts.',
+  'Book the meeting room for Thursday morning.',
+  'Ask about the parking permit before Friday.',
+  'Order a new charger for the laptop.',
+].join('\n');
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const topScreen = (page: Page) => page.locator('.screen[data-focused]');
 const themeToggle = (page: Page) =>
@@ -170,7 +178,7 @@ async function openDay(page: Page) {
     ['start_work', '2025-03-03T08:00:00'],
     ['end_work', '2025-03-03T11:30:00', 'work-duration : 03:30:00'],
     ['start_work', '2025-03-03T11:40:00'],
-    ['add_note', '2025-03-03T11:45:00', 'Call the client back'],
+    ['add_note', '2025-03-03T11:45:00', LONG_NOTE],
     ['start_break', '2025-03-03T11:50:00'],
     ['end_break', '2025-03-03T11:55:00'],
   ]);
@@ -178,6 +186,7 @@ async function openDay(page: Page) {
   await expect(page.locator('#splash')).toHaveCount(0);
   await expect(button(page, 'End work')).toBeVisible();
   await expect(page.getByRole('button', { name: /^No backup for \d+ days$/ })).toBeVisible();
+  await expect(button(page, 'Show more')).toBeVisible();
 }
 
 /** Two frames on: what reacts to a new size (the chart) has followed it. */
