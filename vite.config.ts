@@ -19,7 +19,8 @@ const pwa = VitePWA({
     description: 'A personal work-time log, kept on this device.',
     lang: 'en',
     display: 'standalone',
-    orientation: 'portrait',
+    // No orientation: the app turns with the device, as a person holding it (or a mounted
+    // phone) needs.
     theme_color: '#1f2937',
     background_color: '#040E1C',
     icons: [

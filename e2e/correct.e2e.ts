@@ -205,7 +205,8 @@ test('a longer limit chosen in Settings keeps today’s session open past four h
   await button(page, 'Settings').click();
   const limit = page.getByRole('group', { name: 'End a session automatically after' });
   await expect(limit.getByRole('radio', { name: '4 hours' })).toBeChecked();
-  await limit.getByRole('radio', { name: '8 hours' }).check();
+  // The chip around each radio is what a person taps.
+  await limit.getByText('8 hours', { exact: true }).click();
   await button(page, 'Back').click();
   await expect(button(page, 'End work')).toBeVisible();
   await expect(timer(page)).toHaveText(/^06:00:\d\d$/);

@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
+import { legibleVariables } from '../src/ui/legibleColors';
 import { darkColors, lightColors, type Palette } from '../src/ui/palettes';
 import { expect, openApp, test } from './harness';
 
@@ -94,6 +95,15 @@ function channels(css: string): Channels {
   return [byte(srgb[1]), byte(srgb[2]), byte(srgb[3]), Number(srgb[4] ?? 1)];
 }
 
+/** A fill derived from a palette role so that white glyphs and labels read on it. */
+type Fill = `--fill-${string}`;
+
+/** The colour of a palette role, or of a fill derived from one. */
+const colorOf = (palette: Palette, role: keyof Palette | Fill): string =>
+  role.startsWith('--')
+    ? (legibleVariables(palette, 'standard')[role] ?? '')
+    : palette[role as keyof Palette];
+
 /** A palette colour with an alpha out of 255, as `channels` gives it. */
 const fromHex = (hex: string, alpha = 255): Channels => [
   parseInt(hex.slice(1, 3), 16),
@@ -112,7 +122,7 @@ test('home and the note dialog paint every part from the palette of the mode, ti
   const button = (name: string) => page.getByRole('button', { name, exact: true });
   const note = page.getByRole('dialog', { name: 'Quick Note' });
   // Part, CSS property, palette role and, for a tint, the role's alpha out of 255.
-  const parts: [Locator, string, keyof Palette, number?][] = [
+  const parts: [Locator, string, keyof Palette | Fill, number?][] = [
     [page.getByRole('timer', { name: 'Work time' }), 'color', 'text'],
     [panel, 'background-color', 'surface'],
     [panel.getByText('1 events'), 'color', 'textSecondary'],
@@ -120,14 +130,14 @@ test('home and the note dialog paint every part from the palette of the mode, ti
     [panel.getByRole('listitem'), 'border-left-color', 'secondary'],
     [panel.getByRole('listitem'), 'box-shadow', 'primary', 0x1f],
     [panel.getByText('Start Work'), 'color', 'text'],
-    [button('End work'), 'background-color', 'danger'],
+    [button('End work'), 'background-color', '--fill-danger'],
     [button('End work'), 'box-shadow', 'danger', 0x55],
     [button('Statistics'), 'box-shadow', 'accent', 0x66],
     [themeToggle(page), 'box-shadow', 'primary', 0x59],
     [themeToggle(page).locator('g'), 'stroke', 'primary'],
     [note.getByRole('textbox', { name: 'Note' }), 'border-color', 'border'],
     [note.getByRole('button', { name: 'Close' }).locator('g'), 'fill', 'textSecondary'],
-    [note.getByRole('button', { name: 'Add' }), 'background-color', 'primary'],
+    [note.getByRole('button', { name: 'Add' }), 'background-color', '--fill-primary'],
     [note.getByRole('button', { name: 'Cancel' }), 'color', 'textSecondary'],
     [note.locator('.overlay__scrim'), 'background-color', 'background', 0xcc],
   ];
@@ -145,7 +155,7 @@ test('home and the note dialog paint every part from the palette of the mode, ti
         property,
       );
       const [r, g, b, a] = channels(css);
-      const [wr, wg, wb, wa] = fromHex(palette[role], alpha);
+      const [wr, wg, wb, wa] = fromHex(colorOf(palette, role), alpha);
       const what = `${property} of ${part} as ${role}`;
       expect([r, g, b], what).toEqual([wr, wg, wb]);
       expect(a, what).toBeCloseTo(wa, 2);

@@ -15,7 +15,12 @@ export function RootLayout() {
   return (
     <ErrorBoundary>
       <ThemeProvider>
-        <Navigator routes={routes} screenOptions={screenOptions} containerColor={containerColor} />
+        <Navigator
+          routes={routes}
+          screenOptions={screenOptions}
+          containerColor={containerColor}
+          appName="Quarlo"
+        />
         <AlertHost />
         <HideSplashAfterFirstFrame />
       </ThemeProvider>

@@ -50,7 +50,7 @@ export const routes: readonly RouteDef[] = [
     component: HomeScreen,
     options: { presentation: 'card', animation: 'slide_from_left', title: 'Work' },
   },
-  { path: '/allEvents', component: AllEvents },
-  { path: '/settings', component: SettingsScreen },
-  { path: '/stats', component: StatsScreen },
+  { path: '/allEvents', component: AllEvents, options: { title: 'History' } },
+  { path: '/settings', component: SettingsScreen, options: { title: 'Settings' } },
+  { path: '/stats', component: StatsScreen, options: { title: 'Statistics' } },
 ];

@@ -1,4 +1,4 @@
-import { DayPicker, type DateRange } from 'react-day-picker';
+import { DayPicker, labelDayButton, type DateRange } from 'react-day-picker';
 import 'react-day-picker/style.css';
 import './DatePicker.css';
 
@@ -13,9 +13,13 @@ type Props =
   | { mode: 'range'; selected: PickedRange; onSelect: (range: PickedRange) => void };
 
 // The picker's own month buttons say "Go to the Next Month"; these read the same in lower case.
+// A day is named by the number it shows first, then the whole date ("4, Tuesday, March 4th, 2025"),
+// so that the name holds what is seen, for speech input too.
 const labels = {
   labelNext: () => 'Go to the next month',
   labelPrevious: () => 'Go to the previous month',
+  labelDayButton: (...args: Parameters<typeof labelDayButton>) =>
+    `${args[0].getDate()}, ${labelDayButton(...args)}`,
 };
 
 /**
@@ -36,25 +40,29 @@ export function DatePicker(props: Props) {
   if (props.mode === 'single') {
     const { selected, onSelect } = props;
     return (
-      <DayPicker
-        {...common}
-        mode="single"
-        required
-        selected={selected}
-        defaultMonth={selected}
-        onSelect={(day: Date) => onSelect(day)}
-      />
+      <div className="date-picker-frame">
+        <DayPicker
+          {...common}
+          mode="single"
+          required
+          selected={selected}
+          defaultMonth={selected}
+          onSelect={(day: Date) => onSelect(day)}
+        />
+      </div>
     );
   }
   const { selected, onSelect } = props;
   return (
-    <DayPicker
-      {...common}
-      mode="range"
-      resetOnSelect
-      selected={selected.from || selected.to ? (selected as DateRange) : undefined}
-      defaultMonth={selected.to ?? selected.from ?? today}
-      onSelect={(range: DateRange | undefined) => onSelect({ from: range?.from, to: range?.to })}
-    />
+    <div className="date-picker-frame">
+      <DayPicker
+        {...common}
+        mode="range"
+        resetOnSelect
+        selected={selected.from || selected.to ? (selected as DateRange) : undefined}
+        defaultMonth={selected.to ?? selected.from ?? today}
+        onSelect={(range: DateRange | undefined) => onSelect({ from: range?.from, to: range?.to })}
+      />
+    </div>
   );
 }

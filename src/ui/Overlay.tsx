@@ -1,5 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { claimBack } from './navigation/backHandlers';
+import { prefersReducedMotion } from './preferences';
 import './Overlay.css';
 
 export interface OverlayProps {
@@ -30,7 +31,8 @@ export interface OverlayProps {
 /**
  * A modal layer on the HTML <dialog> element: focus stays inside, the page behind is inert, and
  * the back action is reported instead of closing it, so the owner decides. An element inside
- * with `data-autofocus` takes focus when it opens.
+ * with `data-autofocus` takes focus when it opens; when it has gone, focus returns to the control
+ * that had it before.
  */
 export function Overlay(props: OverlayProps) {
   const { placement = 'center', scrimClassName = 'overlay__scrim--dim' } = props;
@@ -101,7 +103,10 @@ function useModalDialog(props: OverlayProps) {
     if (!element || !mounted) return;
     if (open) {
       closingRef.current = false;
-      if (!element.open) element.showModal();
+      if (!element.open) {
+        noteOpener(element);
+        element.showModal();
+      }
       element.querySelector<HTMLElement>('[data-autofocus]')?.focus();
       fadeTo(element, 1, latest.current.fadeInMs ?? 200);
       return;
@@ -109,6 +114,7 @@ function useModalDialog(props: OverlayProps) {
     closingRef.current = true;
     const finish = () => {
       if (element.open) element.close();
+      returnFocus(element);
       setMounted(false);
       latest.current.onHidden?.();
     };
@@ -123,16 +129,45 @@ function useModalDialog(props: OverlayProps) {
 
 /**
  * Fades from wherever the opacity is now (a fade cut short turns back from its midpoint). The end
- * value is written inline, so nothing depends on an animation holding it. Undefined where the
- * page cannot animate (jsdom).
+ * value is written inline, so nothing depends on an animation holding it. Undefined, with the end
+ * value already there, where the page cannot animate (jsdom) or reduced motion is asked for.
  */
 function fadeTo(element: HTMLElement, opacity: number, ms: number): Animation | undefined {
   const from = getComputedStyle(element).opacity;
   for (const running of element.getAnimations?.() ?? []) running.cancel();
   element.style.opacity = String(opacity);
-  if (typeof element.animate !== 'function') return undefined;
+  if (typeof element.animate !== 'function' || prefersReducedMotion()) return undefined;
   return element.animate([{ opacity: from }, { opacity: String(opacity) }], {
     duration: ms,
     easing: 'ease-out',
   });
+}
+
+/** What had the focus when each open overlay opened. */
+const openers = new WeakMap<Element, Element>();
+
+function noteOpener(dialog: HTMLDialogElement): void {
+  const active = document.activeElement;
+  if (active && active !== document.body && !dialog.contains(active)) openers.set(dialog, active);
+}
+
+/**
+ * Gives the focus back to what opened `dialog` when it has fallen to the page or stayed inside.
+ * An opener inside an overlay that has gone itself hands on to that overlay's opener, so an alert
+ * raised over a busy overlay returns to the button that started the work.
+ */
+function returnFocus(dialog: HTMLDialogElement): void {
+  const active = document.activeElement;
+  if (active && active !== document.body && !dialog.contains(active)) return;
+  let target = openers.get(dialog);
+  for (let hops = 0; target && hops < 8; hops += 1) {
+    const within = target.closest('dialog');
+    const usable =
+      target.isConnected && (!within || within.open) && target.closest('[inert]') === null;
+    if (usable && target instanceof HTMLElement) {
+      target.focus({ preventScroll: true });
+      return;
+    }
+    target = within ? openers.get(within) : undefined;
+  }
 }

@@ -19,9 +19,15 @@ export function decimalText(value: number): string {
 /**
  * A thin track filled from the left to `progress` percent (0 to 100), with the value under it.
  * Fill and text follow the value at once: no transition, so the bar never shows a value that
- * is not the current one.
+ * is not the current one. `label` names the bar for assistive technology.
  */
-export function ProgressBar({ progress }: { progress: number }) {
+export function ProgressBar({
+  progress,
+  label = 'Progress',
+}: {
+  progress: number;
+  label?: string;
+}) {
   const filled = Math.min(100, Math.max(0, progress));
   const text = `${decimalText(progress)}%`;
   return (
@@ -29,6 +35,7 @@ export function ProgressBar({ progress }: { progress: number }) {
       <div
         className="progress__track"
         role="progressbar"
+        aria-label={label}
         aria-valuemin={0}
         aria-valuemax={100}
         aria-valuenow={filled}

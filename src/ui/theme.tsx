@@ -9,7 +9,9 @@ import {
   type CSSProperties,
   type ReactNode,
 } from 'react';
+import { legibleVariables, type ContrastLevel } from './legibleColors';
 import { nextMode, paletteFor, statusBarStyleFor, type Palette, type ThemeMode } from './palettes';
+import { MORE_CONTRAST, useMediaQuery } from './preferences';
 import { createObserverList, type ThemeObserver } from './themeObservers';
 import { setStatusBar } from '../platform/statusBar';
 import './theme.css';
@@ -49,11 +51,14 @@ export function useTheme(): ThemeValue {
   return useContext(ThemeContext);
 }
 
-/** Palette entries as CSS custom properties (--color-background, ...), for the shared CSS. */
-function cssVariables(colors: Readonly<Palette>): CSSProperties {
+/**
+ * Palette entries as CSS custom properties (--color-background, ...), for the shared CSS, with
+ * the legible fills and text colours derived from them (--fill-<role>, --ink-<role>).
+ */
+function cssVariables(colors: Readonly<Palette>, contrast: ContrastLevel): CSSProperties {
   const vars: Record<string, string> = {};
   for (const [name, value] of Object.entries(colors)) vars[`--color-${name}`] = value;
-  return vars as CSSProperties;
+  return { ...vars, ...legibleVariables(colors, contrast) } as CSSProperties;
 }
 
 /** Holds the mode (dark at every start, never saved), the observers and the status bar. */
@@ -71,6 +76,7 @@ export function ThemeProvider({ children }: { children: ReactNode }) {
   }, [observers]);
 
   const colors = paletteFor(theme);
+  const contrast: ContrastLevel = useMediaQuery(MORE_CONTRAST) ? 'more' : 'standard';
   useLayoutEffect(() => {
     setStatusBar(statusBarStyleFor(theme), colors.surface);
   }, [theme, colors]);
@@ -88,7 +94,7 @@ export function ThemeProvider({ children }: { children: ReactNode }) {
 
   return (
     <ThemeContext.Provider value={value}>
-      <div className="theme-root" data-theme={theme} style={cssVariables(colors)}>
+      <div className="theme-root" data-theme={theme} style={cssVariables(colors, contrast)}>
         {children}
       </div>
     </ThemeContext.Provider>

@@ -1,9 +1,11 @@
 import { useEffect, useRef } from 'react';
+import { prefersReducedMotion } from './preferences';
 import { stepSpring, type SpringConfig } from './spring';
 
 /**
  * Animates a number towards `target` on a spring and hands each frame's value to `onFrame`
  * (typically writing a style through a ref, so no React render per frame). Starts at `initial`.
+ * With reduced motion asked for, the value goes to the target at once.
  */
 export function useSpring(
   target: number,
@@ -18,6 +20,11 @@ export function useSpring(
   });
 
   useEffect(() => {
+    if (prefersReducedMotion()) {
+      state.current = { value: target, velocity: 0 };
+      latest.current.onFrame(target);
+      return;
+    }
     let frame = 0;
     let last: number | undefined;
     const tick = (now: number) => {

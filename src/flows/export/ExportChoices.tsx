@@ -32,7 +32,6 @@ export function ExportChoices({ onExport, backupIcon = 'Download' }: ExportChoic
             key={kind}
             type="button"
             className="export-choice"
-            aria-labelledby={`${id}-${kind}`}
             aria-describedby={`${id}-${kind}-about`}
             onClick={() => onExport(kind)}
           >
@@ -40,10 +39,9 @@ export function ExportChoices({ onExport, backupIcon = 'Download' }: ExportChoic
               <Glyph size={24} />
             </span>
             <span className="export-choice__texts">
-              <span id={`${id}-${kind}`} className="export-choice__label">
-                {label}
-              </span>
-              <span id={`${id}-${kind}-about`} className="export-choice__about">
+              <span className="export-choice__label">{label}</span>
+              {/* Named by the label alone (the content less this line); the line is its description. */}
+              <span id={`${id}-${kind}-about`} className="export-choice__about" aria-hidden="true">
                 {explanation}
               </span>
             </span>

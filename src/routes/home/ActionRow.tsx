@@ -1,6 +1,7 @@
+import { useLayoutEffect, useRef } from 'react';
 import type { Icon } from '../../ui/Icons';
 import { Icons } from '../../ui/Icons';
-import type { Palette } from '../../ui/theme';
+import type { FillRole } from '../../ui/legibleColors';
 import { RoundButton } from './RoundButton';
 import type { WorkStatus } from './useWorkLog';
 
@@ -15,8 +16,10 @@ export interface ActionHandlers {
 interface Action {
   label: string;
   Glyph: Icon;
-  color: keyof Palette;
+  color: FillRole;
   run: keyof ActionHandlers;
+  /** The action that takes this one's place once it has acted, which then takes the focus. */
+  next?: string;
 }
 
 const start: Action = {
@@ -24,19 +27,28 @@ const start: Action = {
   Glyph: Icons.Play,
   color: 'secondary',
   run: 'handleStart',
+  next: 'End work',
 };
-const stop: Action = { label: 'End work', Glyph: Icons.Stop, color: 'danger', run: 'handleEnd' };
+const stop: Action = {
+  label: 'End work',
+  Glyph: Icons.Stop,
+  color: 'danger',
+  run: 'handleEnd',
+  next: 'Start work',
+};
 const pause: Action = {
   label: 'Start break',
   Glyph: Icons.Pause,
   color: 'warning',
   run: 'handleBreak',
+  next: 'End break',
 };
 const resume: Action = {
   label: 'End break',
   Glyph: Icons.Play,
   color: 'warning',
   run: 'handleEndBreak',
+  next: 'Start break',
 };
 const note: Action = { label: 'Add note', Glyph: Icons.Note, color: 'primary', run: 'showModal' };
 
@@ -47,11 +59,15 @@ export const actionsOf: Record<WorkStatus, readonly Action[]> = {
   break: [resume, note],
 };
 
-/** The round action buttons of the current status, spread evenly, white glyphs only. */
+/**
+ * The round action buttons of the current status, spread evenly, white glyphs only. A pressed
+ * button goes when the status changes; the focus it had then moves to the one that took its place.
+ */
 export function ActionRow({ status, handlers }: { status: WorkStatus; handlers: ActionHandlers }) {
+  const [row, focusNext] = useFocusHandOver(status);
   return (
-    <div className="action-row" role="group" aria-label="Actions">
-      {actionsOf[status].map(({ label, Glyph, color, run }) => (
+    <div ref={row} className="action-row" role="group" aria-label="Actions">
+      {actionsOf[status].map(({ label, Glyph, color, run, next }) => (
         <RoundButton
           key={label}
           label={label}
@@ -62,10 +78,31 @@ export function ActionRow({ status, handlers }: { status: WorkStatus; handlers: 
             // The buttons change under the finger: the second tap of a double tap on start would
             // land on the new stop button. Separate taps, however quick, all count.
             if (event.detail > 1) return;
+            focusNext.current = next ?? null;
             handlers[run]();
           }}
         />
       ))}
     </div>
   );
+}
+
+/**
+ * Gives the focus to the button named in `wanted` once the status changes, if the focus has
+ * fallen to the page meanwhile (its button left) and not been put anywhere else.
+ */
+function useFocusHandOver(status: WorkStatus) {
+  const row = useRef<HTMLDivElement>(null);
+  const wanted = useRef<string | null>(null);
+  useLayoutEffect(() => {
+    if (wanted.current === null || !row.current) return;
+    const target = [...row.current.querySelectorAll('button')].find(
+      (button) => button.getAttribute('aria-label') === wanted.current,
+    );
+    if (!target) return;
+    wanted.current = null;
+    const active = document.activeElement;
+    if (active === null || active === document.body) target.focus();
+  }, [status]);
+  return [row, wanted] as const;
 }

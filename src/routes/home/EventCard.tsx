@@ -1,16 +1,22 @@
+import type { CSSProperties } from 'react';
 import type { EventRecord } from '../../store/types';
 import { ClampedText } from '../../ui/ClampedText';
+import type { Palette } from '../../ui/palettes';
 import { colorVar, eventKindLook, formatEventName, formatEventTime } from '../../ui/eventKinds';
 import { eventDetailOf } from './format';
+
+/** The kind's colour for the card's edge, and its legible text colour for more contrast. */
+const edgeOf = (role: keyof Palette) =>
+  ({
+    '--card-edge': colorVar(role),
+    '--card-edge-ink': `var(--ink-${role}, ${colorVar(role)})`,
+  }) as CSSProperties;
 
 /** One of today's events: a coloured edge, its local date and time, its name and its data. */
 export function EventCard({ event }: { event: EventRecord }) {
   const detail = eventDetailOf(event.event, event.data);
   return (
-    <li
-      className="event-card"
-      style={{ borderLeftColor: colorVar(eventKindLook(event.event).edgeColor) }}
-    >
+    <li className="event-card" style={edgeOf(eventKindLook(event.event).edgeColor)}>
       <time className="event-card__time" dateTime={event.time}>
         {formatEventTime(event.time)}
       </time>

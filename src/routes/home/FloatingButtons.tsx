@@ -1,9 +1,9 @@
 import { useRouter } from '../../ui/navigation';
 import { Icons, type Icon } from '../../ui/Icons';
-import type { Palette } from '../../ui/theme';
+import type { FillRole } from '../../ui/legibleColors';
 import { RoundButton } from './RoundButton';
 
-const screens: readonly { label: string; path: string; Glyph: Icon; color: keyof Palette }[] = [
+const screens: readonly { label: string; path: string; Glyph: Icon; color: FillRole }[] = [
   { label: 'Statistics', path: '/stats', Glyph: Icons.Stats, color: 'accent' },
   { label: 'Settings', path: '/settings', Glyph: Icons.Settings, color: 'secondary' },
   { label: 'History', path: '/allEvents', Glyph: Icons.History, color: 'primary' },

@@ -1,5 +1,6 @@
+import { useAnnouncer } from '../../ui/LiveRegion';
 import { ThemeToggle } from '../../ui/ThemeToggle';
-import { ActionRow } from './ActionRow';
+import { ActionRow, type ActionHandlers } from './ActionRow';
 import { AutoCloseReview } from './AutoCloseReview';
 import { BackupReminder } from './BackupReminder';
 import { EventsPanel } from './EventsPanel';
@@ -7,6 +8,7 @@ import { FloatingButtons } from './FloatingButtons';
 import { formatTime } from './format';
 import { NoteDialog } from './NoteDialog';
 import { useNoteDraft } from './noteDraft';
+import { useStatusNotice } from './useStatusNotice';
 import { useWorkLog } from './useWorkLog';
 import './home.css';
 
@@ -14,6 +16,8 @@ import './home.css';
 export function HomeScreen() {
   const work = useWorkLog();
   const { noteShown, setNoteShown, noteText, setNoteText } = useNoteDraft();
+  const [liveRegion, announce] = useAnnouncer();
+  const pressed = useStatusNotice(work.status, work.events, announce);
 
   const showModal = () => setNoteShown(true);
   const hideModal = () => setNoteShown(false);
@@ -21,7 +25,20 @@ export function HomeScreen() {
     work.addNote(noteText, () => {
       hideModal();
       setNoteText('');
+      announce('Note added');
     });
+  };
+  // Each action says the status it leads to once the store has answered.
+  const said = (run: () => void) => () => {
+    pressed();
+    run();
+  };
+  const handlers: ActionHandlers = {
+    handleStart: said(work.handleStart),
+    handleEnd: said(work.handleEnd),
+    handleBreak: said(work.handleBreak),
+    handleEndBreak: said(work.handleEndBreak),
+    showModal,
   };
 
   return (
@@ -35,12 +52,13 @@ export function HomeScreen() {
         </div>
       </header>
       <main className="home__body">
-        <ActionRow status={work.status} handlers={{ ...work, showModal }} />
+        <ActionRow status={work.status} handlers={handlers} />
         <BackupReminder />
         <AutoCloseReview loadedWith={work.events} onChanged={work.reload} />
         <EventsPanel events={work.events} busy={!work.loaded} />
       </main>
       <FloatingButtons />
+      {liveRegion}
       <NoteDialog
         open={noteShown}
         text={noteText}

@@ -9,7 +9,7 @@ import {
 } from './noteMotion';
 
 /** Frames at 60 per second, run by hand. */
-function manualFrames() {
+function manualFrames(still = () => false) {
   let now = 0;
   let next: ((now: number) => void) | undefined;
   const clock: FrameClock = {
@@ -30,7 +30,7 @@ function manualFrames() {
     }
     return seen;
   };
-  const motion = createOffsetMotion(FIRST_OFFSET, clock);
+  const motion = createOffsetMotion(FIRST_OFFSET, clock, still);
   return { motion, runFor, running: () => next !== undefined };
 }
 
@@ -75,6 +75,14 @@ describe('the note card offset', () => {
     motion.springTo(0);
     runFor(3000);
     expect(card.style.transform).toBe('translateY(0px)');
+  });
+
+  it('lands at once, without a frame, while reduced motion is asked for', () => {
+    const { motion, running } = manualFrames(() => true);
+    motion.springTo(0);
+    expect([motion.value, running()]).toEqual([0, false]);
+    motion.timeTo(CLOSED_OFFSET, NOTE_FADE_OUT_MS);
+    expect([motion.value, running()]).toEqual([CLOSED_OFFSET, false]);
   });
 });
 

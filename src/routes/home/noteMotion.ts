@@ -1,3 +1,4 @@
+import { prefersReducedMotion } from '../../ui/preferences';
 import { stepSpring, type SpringConfig } from '../../ui/spring';
 
 /**
@@ -38,9 +39,13 @@ const easeInOut = (t: number) => (t < 0.5 ? 4 * t * t * t : 1 - (-2 * t + 2) ** 
 /**
  * The vertical offset of the note card, in layout units downwards, written to the attached
  * element's transform. It keeps its value between openings, so a new animation starts where the
- * last one left the card.
+ * last one left the card. While `still` says motion is unwanted, every move lands at once.
  */
-export function createOffsetMotion(initial = FIRST_OFFSET, frames: FrameClock = browserFrames) {
+export function createOffsetMotion(
+  initial = FIRST_OFFSET,
+  frames: FrameClock = browserFrames,
+  still: () => boolean = prefersReducedMotion,
+) {
   let value = initial;
   let element: HTMLElement | null = null;
   const apply = () => {
@@ -57,8 +62,13 @@ export function createOffsetMotion(initial = FIRST_OFFSET, frames: FrameClock = 
     value = next;
     apply();
   };
-  const run = (step: (now: number, dt: number) => boolean) => {
+  const run = (target: number, step: (now: number, dt: number) => boolean) => {
     stop();
+    if (still()) {
+      velocity = 0;
+      set(target);
+      return;
+    }
     let last: number | undefined;
     const tick = (now: number) => {
       const dt = last === undefined ? 0 : (now - last) / 1000;
@@ -79,7 +89,7 @@ export function createOffsetMotion(initial = FIRST_OFFSET, frames: FrameClock = 
     },
     /** Springs onto `target`, keeping the speed it has. */
     springTo(target: number, config: SpringConfig = NOTE_SPRING) {
-      run((_now, dt) => {
+      run(target, (_now, dt) => {
         const next = stepSpring({ value, velocity }, target, dt, config);
         velocity = next.velocity;
         set(next.value);
@@ -91,7 +101,7 @@ export function createOffsetMotion(initial = FIRST_OFFSET, frames: FrameClock = 
       const from = value;
       let start: number | undefined;
       velocity = 0;
-      run((now) => {
+      run(target, (now) => {
         start ??= now;
         const t = Math.min(1, (now - start) / ms);
         set(from + (target - from) * easeInOut(t));

@@ -43,6 +43,7 @@ export function AutoCloseCard({ db }: { db: LimitStore }) {
           {AUTO_CLOSE_HOURS.map((choice) => (
             <label key={choice} className="auto-close-limit__choice">
               <input
+                className="visually-hidden"
                 type="radio"
                 name="auto-close-hours"
                 value={choice}

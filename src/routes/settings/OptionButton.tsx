@@ -23,13 +23,11 @@ export function OptionButton({
   toneLabel,
   onPress,
 }: OptionButtonProps) {
-  const labelId = useId();
   const detailId = useId();
   return (
     <button
       type="button"
       className={`option option--${tone}${toneLabel ? ' option--tone-label' : ''}`}
-      aria-labelledby={labelId}
       aria-describedby={detailId}
       onClick={onPress}
     >
@@ -37,10 +35,9 @@ export function OptionButton({
         <Glyph size={24} />
       </span>
       <span className="option__texts">
-        <span id={labelId} className="option__label">
-          {label}
-        </span>
-        <span id={detailId} className="option__detail">
+        <span className="option__label">{label}</span>
+        {/* Named by the label alone (the content less this line); the line is its description. */}
+        <span id={detailId} className="option__detail" aria-hidden="true">
           {detail}
         </span>
       </span>

@@ -1,5 +1,6 @@
 import { useLayoutEffect, useRef } from 'react';
 import { formatDuration } from '../../stats';
+import { prefersReducedMotion } from '../../ui/preferences';
 import type { TooltipState } from './useChartTooltip';
 
 const FADE_MS = 200;
@@ -16,12 +17,15 @@ interface Props {
   onFadedOut: () => void;
 }
 
-/** Fades from the opacity the element has now, so a fade cut short turns back from there. */
+/**
+ * Fades from the opacity the element has now, so a fade cut short turns back from there; with
+ * reduced motion asked for, the end value is there at once.
+ */
 function fadeTo(element: HTMLElement, opacity: number): Animation | undefined {
   const from = getComputedStyle(element).opacity;
   for (const running of element.getAnimations?.() ?? []) running.cancel();
   element.style.opacity = String(opacity);
-  if (typeof element.animate !== 'function') return undefined;
+  if (typeof element.animate !== 'function' || prefersReducedMotion()) return undefined;
   return element.animate([{ opacity: from }, { opacity: String(opacity) }], { duration: FADE_MS });
 }
 

@@ -1,4 +1,5 @@
 import {
+  useEffect,
   useLayoutEffect,
   useMemo,
   useRef,
@@ -29,6 +30,8 @@ export interface NavigatorProps {
   containerColor?: string;
   /** Where the app lives on its host; defaults to the build's base. */
   base?: string;
+  /** Names the document after the top screen: "<appName> — <title>", or the name alone. */
+  appName?: string;
 }
 
 const defaults: RouteOptions = {
@@ -41,7 +44,13 @@ const defaults: RouteOptions = {
  * A stack of screens over the History API. Every screen stays mounted under the top one; the
  * browser's back and forward buttons, a rightwards swipe and the router move it.
  */
-export function Navigator({ routes, screenOptions, containerColor, base }: NavigatorProps) {
+export function Navigator({
+  routes,
+  screenOptions,
+  containerColor,
+  base,
+  appName,
+}: NavigatorProps) {
   const [nav] = useState(() =>
     createHistoryStack(
       routes.map((r) => r.path),
@@ -63,6 +72,10 @@ export function Navigator({ routes, screenOptions, containerColor, base }: Navig
     ...routes.find((r) => r.path === path)?.options,
   });
   const top = state.stack[state.stack.length - 1];
+  const title = top ? optionsOf(top.path).title : undefined;
+  useEffect(() => {
+    if (appName !== undefined) document.title = title ? `${appName} — ${title}` : appName;
+  }, [appName, title]);
   const layers = [...state.stack, ...state.leaving];
   // An opaque card on top hides what lies under it once it has come in.
   const coverAt = state.stack.findLastIndex(

@@ -1,4 +1,5 @@
 import { Suspense, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { prefersReducedMotion } from '../preferences';
 import { FocusContext } from './context';
 
 /** How a route is shown. */
@@ -9,7 +10,7 @@ export interface RouteOptions {
   animation: 'fade' | 'slide_from_left';
   /** Milliseconds of the transition. */
   duration: number;
-  /** The screen's name to the navigator; no header shows it. */
+  /** The screen's name to the navigator, and in the document's title; no header shows it. */
   title?: string;
 }
 
@@ -74,7 +75,8 @@ function useTransition(
     if (!element || phase === 'idle') return;
     const done =
       phase === 'enter' ? () => latest.current.onEntered() : () => latest.current.onLeft();
-    if (typeof element.animate !== 'function') return done();
+    // Without motion (asked for, or where the page cannot animate) a screen comes and goes at once.
+    if (typeof element.animate !== 'function' || prefersReducedMotion()) return done();
     const keyframes = frames[options.animation];
     const animation = element.animate(phase === 'enter' ? keyframes : [...keyframes].reverse(), {
       duration: options.duration,
