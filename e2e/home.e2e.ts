@@ -1,5 +1,5 @@
 import type { BrowserContext, Page } from '@playwright/test';
-import { addEvent, expect, openApp, pinTime, storedEvents, test } from './harness';
+import { addEvent, beforeWorker, expect, openApp, pinTime, storedEvents, test } from './harness';
 
 // Berlin keeps local and UTC dates apart in the evening and together at the hours used here.
 test.use({ timezoneId: 'Europe/Berlin', viewport: { width: 390, height: 844 } });
@@ -257,12 +257,21 @@ test('returning from another screen shows what was written there', async ({ page
 });
 
 test('a tap while the store opens is kept, and a double tap writes one row', async ({ page }) => {
-  // The database worker arrives late, so the first tap comes before the store is open.
-  await page.route('**/assets/database.worker-*.js', async (route) => {
-    const response = await route.fetch();
-    await new Promise((resolve) => setTimeout(resolve, 1500));
-    await route.fulfill({ response });
-  });
+  // Home draws once the database is open; its store's first answers come late, so the first
+  // tap comes before home's store has opened and loaded.
+  await pinTime(page, '2025-03-03T09:00:00+01:00');
+  await beforeWorker(
+    page,
+    `(() => {
+      const post = self.postMessage.bind(self);
+      let readyAt;
+      self.postMessage = (message) => {
+        if (message.type === 'ready') readyAt = Date.now();
+        const late = message.type === 'result' && readyAt !== undefined;
+        setTimeout(() => post(message), late ? Math.max(0, readyAt + 1500 - Date.now()) : 0);
+      };
+    })();`,
+  );
   await openApp(page);
   await expect(panel(page)).toHaveAttribute('aria-busy', 'true');
   await button(page, 'Start work').click();

@@ -32,3 +32,54 @@ test('a second tab says Quarlo is open in another tab, and "Use here" hands over
   await expect(themeToggle(first)).toBeVisible();
   expect(await addAndCount(first, 'first again')).toBe(4);
 });
+
+test('a tab that finds Quarlo open in another tab opens it by itself once that tab is closed', async ({
+  context,
+}) => {
+  const first = await context.newPage();
+  await openApp(first);
+  expect(await addAndCount(first, 'first tab')).toBe(1);
+  const second = await context.newPage();
+  await second.goto('/');
+  await expect(
+    second.getByRole('heading', { name: 'Quarlo is open in another tab' }),
+  ).toBeVisible();
+
+  await first.close();
+  await expect(themeToggle(second)).toBeVisible();
+  expect(await addAndCount(second, 'second tab')).toBe(2);
+});
+
+test('a note being typed survives a hand-over to another tab and is there when this tab takes over again', async ({
+  context,
+}) => {
+  const noteDialog = (page: Page) => page.getByRole('dialog', { name: 'Quick Note' });
+  const noteInput = (page: Page) => noteDialog(page).getByRole('textbox', { name: 'Note' });
+  const typed = '  half a thought\nand a second line';
+  const first = await context.newPage();
+  await openApp(first);
+  await first.getByRole('button', { name: 'Add note' }).click();
+  await noteInput(first).fill(typed);
+
+  const second = await context.newPage();
+  await second.goto('/');
+  await second.getByRole('button', { name: 'Use here' }).click();
+  await expect(themeToggle(second)).toBeVisible();
+  await expect(first.getByRole('heading', { name: 'Quarlo is open in another tab' })).toBeVisible();
+  // The draft is the first tab's own.
+  await expect(noteDialog(second)).toHaveCount(0);
+
+  await first.getByRole('button', { name: 'Use here' }).click();
+  await expect(noteInput(first)).toHaveValue(typed);
+  await expect(noteInput(first)).toBeFocused();
+  await noteDialog(first).getByRole('button', { name: 'Add', exact: true }).click();
+  await expect(noteDialog(first)).toHaveCount(0);
+  expect((await storedEvents(first)).map(({ event, data }) => [event, data])).toEqual([
+    ['add_note', typed],
+  ]);
+
+  // Once added, the draft is gone: a reload opens an empty dialog.
+  await first.reload();
+  await first.getByRole('button', { name: 'Add note' }).click();
+  await expect(noteInput(first)).toHaveValue('');
+});

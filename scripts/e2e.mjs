@@ -1,6 +1,8 @@
 // Builds the app once, serves it on 127.0.0.1 and runs every e2e/*.e2e.ts in Debian's
 // Chromium (PATH or CHROMIUM_PATH). Arguments go to the runner: npm run test:e2e -- tabs
-// With --no-build the existing dist/ is served instead of a fresh build.
+// With --no-build the existing dist/ is served instead of a fresh build. With --engines the
+// core steps run in Firefox and WebKitGTK instead (e2e/*.engine.ts, npm run test:engines). With
+// --stress the tests that can try many more cases do (QUARLO_STRESS=1, npm run test:stress:browser).
 //
 // Each run builds into a folder of its own and writes its artifacts to one of its own, so two
 // runs in one checkout (or an `npm run build` meanwhile) cannot pull files from under each other.
@@ -15,6 +17,11 @@ import { distDir, serve } from './serve.mjs';
 const root = new URL('../', import.meta.url);
 const args = process.argv.slice(2);
 const reuse = args.includes('--no-build');
+const stress = args.includes('--stress');
+const config = args.includes('--engines')
+  ? 'e2e/harness/engines.config.ts'
+  : 'e2e/harness/playwright.config.ts';
+const own = new Set(['--no-build', '--engines', '--stress']);
 const appDir = reuse ? distDir : mkdtempSync(join(tmpdir(), 'quarlo-e2e-'));
 if (!reuse) await build({ logLevel: 'warn', build: { outDir: appDir, emptyOutDir: true } });
 const server = await serve({ root: appDir });
@@ -22,13 +29,7 @@ const run = `run-${process.pid}`;
 const cli = createRequire(import.meta.url).resolve('@playwright/test/cli');
 const runner = spawn(
   process.execPath,
-  [
-    cli,
-    'test',
-    '-c',
-    'e2e/harness/playwright.config.ts',
-    ...args.filter((a) => a !== '--no-build'),
-  ],
+  [cli, 'test', '-c', config, ...args.filter((a) => !own.has(a))],
   {
     cwd: root,
     stdio: 'inherit',
@@ -37,6 +38,7 @@ const runner = spawn(
       QUARLO_E2E_URL: server.url,
       QUARLO_E2E_ROOT: appDir,
       QUARLO_E2E_RUN: run,
+      ...(stress ? { QUARLO_STRESS: '1' } : {}),
     },
   },
 );

@@ -2,6 +2,7 @@ import { chromium, expect, test as base, type BrowserContext, type Page } from '
 import { serve } from '../../scripts/serve.mjs';
 import type { Served } from '../../scripts/serve.mjs';
 import { chromiumPath } from '../../scripts/chromium.mjs';
+import { encryptData } from '../../src/backup/codec';
 import type { EventRecord } from '../../src/store/types';
 
 export { expect, chromiumPath };
@@ -51,6 +52,27 @@ export function storedEvents(page: Page): Promise<EventRecord[]> {
   });
 }
 
+/** A row to store: kind, local stamp (YYYY-MM-DDTHH:MM:SS) and data ("none" when left out). */
+export type SeedRow = readonly [event: string, time: string, data?: string];
+
+/**
+ * Replaces every stored event with `rows`, in order, through the app's own backup import: the
+ * only way in that keeps the stamps given rather than the time of writing.
+ */
+export async function seedEvents(page: Page, rows: readonly SeedRow[]): Promise<void> {
+  const list = rows.map(([event, time, data = 'none'], i) => ({ id: i + 1, event, data, time }));
+  // The build's key, as the build was given it (the default otherwise).
+  const file = await encryptData(JSON.stringify(list), process.env.VITE_BACKUP_KEY || undefined);
+  const imported = await page.evaluate(async (text) => {
+    const path = `${quarlo.files.cacheDirectory}seed.qrbk`;
+    await quarlo.files.writeTextFile(path, text);
+    const db = new quarlo.Database();
+    await db.init();
+    return db.importData(path);
+  }, file);
+  if (!imported) throw new Error('The seed backup was not imported');
+}
+
 /** A `Date` that starts at `start` (ms) when the script runs and then advances in real time. */
 function dateOverride(start: number, pinnedAt: number): string {
   return `(() => {
@@ -81,9 +103,28 @@ export async function pinTime(page: Page, isoInstant: string): Promise<void> {
   if (Number.isNaN(start)) throw new Error(`Not an instant: ${isoInstant}`);
   const pinnedAt = Date.now();
   await page.clock.install({ time: start });
+  await beforeWorker(page, dateOverride(start, pinnedAt));
+}
+
+/** The scripts each page's database worker is served with, in the order they were added. */
+const workerPreludes = new WeakMap<Page, string[]>();
+
+/**
+ * Serves the database worker with `script` run before it, to take a storage API away or make
+ * it fail as a browser without it would. Call before opening the app; several calls (and
+ * `pinTime`) add up, in order.
+ */
+export async function beforeWorker(page: Page, script: string): Promise<void> {
+  const preludes = workerPreludes.get(page);
+  if (preludes) {
+    preludes.push(script);
+    return;
+  }
+  const scripts = [script];
+  workerPreludes.set(page, scripts);
   await page.route('**/assets/database.worker-*.js', async (route) => {
     const response = await route.fetch();
-    const body = dateOverride(start, pinnedAt) + (await response.text());
+    const body = [...scripts, await response.text()].join('\n');
     await route.fulfill({ response, body });
   });
 }

@@ -27,7 +27,11 @@ function PhaseMessage({ phase }: { phase: Exclude<Phase, { kind: 'checking' | 'r
         <FailureView
           title="Nothing will be kept"
           text="This browser window gives Quarlo no private storage (some private windows do this), so anything you enter is lost when the window closes. Open Quarlo in a normal window to keep your log."
-          action={{ label: 'Continue without saving', run: continueWithoutSaving }}
+          action={{
+            label: 'Continue without saving',
+            run: continueWithoutSaving,
+            busy: phase.starting,
+          }}
         />
       );
     case 'failed':

@@ -2,14 +2,16 @@ import { channel } from '../db/channel';
 import { log } from '../store/log';
 import { askOwnerToLetGo, claim } from '../platform/ownership';
 import { askPersistence } from '../platform/persist';
-import { hasPrivateFileSystem } from '../platform/privateStorage';
 
-/** Where start-up stands; only "running" shows the app itself. */
+/**
+ * Where start-up stands; only "running" shows the app itself, and only once the worker has
+ * said the database is open, so a screen never draws and then gives way to a failure.
+ */
 export type Phase =
   | { kind: 'checking' }
   | { kind: 'running' }
   | { kind: 'elsewhere'; waiting: boolean }
-  | { kind: 'no-storage' }
+  | { kind: 'no-storage'; starting: boolean }
   | { kind: 'failed'; message: string };
 
 let phase: Phase = { kind: 'checking' };
@@ -36,22 +38,32 @@ async function handOver(): Promise<void> {
   await channel.stop('Quarlo is open in another tab');
 }
 
+/** This tab's request for the database while another tab holds it, if one is waiting. */
+let inLine: Promise<void> | undefined;
+
 async function claimAndOpen(wait: boolean): Promise<void> {
-  if (!(await hasPrivateFileSystem())) {
-    enter({ kind: 'no-storage' });
-    return;
-  }
   try {
     if (!(await claim({ wait, handOver }))) {
       enter({ kind: 'elsewhere', waiting: false });
+      waitInLine();
       return;
     }
   } catch (error) {
     enter({ kind: 'failed', message: String(error) });
     return;
   }
-  channel.start('device');
-  enter({ kind: 'running' });
+  channel.start('keep');
+}
+
+/**
+ * The holder may be a tab that is closing, or one the person closes on reading that Quarlo is
+ * open there: this tab stays in line and opens the database as soon as it is let go, rather
+ * than saying it is open elsewhere until "Use here".
+ */
+function waitInLine(): void {
+  inLine ??= claimAndOpen(true).finally(() => {
+    inLine = undefined;
+  });
 }
 
 /** Runs once at start: asks for persistent storage, then claims and opens the database. */
@@ -61,9 +73,12 @@ export function begin(): void {
   void askPersistence();
   channel.prepare();
   channel.onStatus((status) => {
-    if (status.type === 'unavailable') enter({ kind: 'no-storage' });
+    if (status.type === 'unavailable') enter({ kind: 'no-storage', starting: false });
     if (status.type === 'failed') enter({ kind: 'failed', message: status.message });
-    if (status.type === 'ready') log.info(`Database ready (${status.storage})`);
+    if (status.type === 'ready') {
+      log.info(`Database ready (${status.storage})`);
+      enter({ kind: 'running' });
+    }
   });
   void claimAndOpen(false);
 }
@@ -72,11 +87,13 @@ export function begin(): void {
 export function takeOverHere(): void {
   enter({ kind: 'elsewhere', waiting: true });
   askOwnerToLetGo();
-  void claimAndOpen(true);
+  // A request already in line is granted once the owner lets go; a second would take the
+  // database back from the next tab that asks for it.
+  if (!inLine) void claimAndOpen(true);
 }
 
 /** Runs on a database in memory, after the user has been told that nothing will be kept. */
 export function continueWithoutSaving(): void {
+  enter({ kind: 'no-storage', starting: true });
   channel.start('memory');
-  enter({ kind: 'running' });
 }

@@ -1,4 +1,4 @@
-import type { Args, FromWorker, Operation, Result, Storage, ToWorker } from './protocol';
+import type { Args, FromWorker, OpenMode, Operation, Result, ToWorker } from './protocol';
 
 /** What the worker says about the database as a whole. */
 export type ChannelStatus = Extract<FromWorker, { type: 'ready' | 'unavailable' | 'failed' }>;
@@ -48,10 +48,10 @@ export class DatabaseChannel {
     return this.#worker;
   }
 
-  /** Opens the database on `storage`; calls made until it is open wait in the queue. */
-  start(storage: Storage): void {
+  /** Opens the database (see `OpenMode`); calls made until it is open wait in the queue. */
+  start(mode: OpenMode): void {
     this.#stopped = undefined;
-    this.prepare().postMessage({ type: 'open', storage } satisfies ToWorker);
+    this.prepare().postMessage({ type: 'open', mode } satisfies ToWorker);
   }
 
   onStatus(listener: (status: ChannelStatus) => void): () => void {

@@ -35,6 +35,9 @@ export class Database implements PageStore {
   clearDatabase(...args: Args<'clearDatabase'>) {
     return this.#call('clearDatabase', args);
   }
+  checkIntegrity(...args: Args<'checkIntegrity'>) {
+    return this.#call('checkIntegrity', args);
+  }
   getEvents(...args: Args<'getEvents'>) {
     return this.#call('getEvents', args);
   }
@@ -103,6 +106,45 @@ export class Database implements PageStore {
   }
   importDataWithReason(...args: Args<'importDataWithReason'>) {
     return this.#call('importDataWithReason', args);
+  }
+  updateEvent(...args: Args<'updateEvent'>) {
+    return this.#call('updateEvent', args);
+  }
+  insertEventAt(...args: Args<'insertEventAt'>) {
+    return this.#call('insertEventAt', args);
+  }
+  removeEvent(...args: Args<'removeEvent'>) {
+    return this.#call('removeEvent', args);
+  }
+  undoChange(...args: Args<'undoChange'>) {
+    return this.#call('undoChange', args);
+  }
+  checkEventChange(...args: Args<'checkEventChange'>) {
+    return this.#call('checkEventChange', args);
+  }
+  getPendingReview(...args: Args<'getPendingReview'>) {
+    return this.#call('getPendingReview', args);
+  }
+  markReviewed(...args: Args<'markReviewed'>) {
+    return this.#call('markReviewed', args);
+  }
+  getAutoCloseHours(...args: Args<'getAutoCloseHours'>) {
+    return this.#call('getAutoCloseHours', args);
+  }
+  setAutoCloseHours(...args: Args<'setAutoCloseHours'>) {
+    return this.#call('setAutoCloseHours', args);
+  }
+  getRestorePoints(...args: Args<'getRestorePoints'>) {
+    return this.#call('getRestorePoints', args);
+  }
+  getBackupStatus(...args: Args<'getBackupStatus'>) {
+    return this.#call('getBackupStatus', args);
+  }
+  recordBackup(...args: Args<'recordBackup'>) {
+    return this.#call('recordBackup', args);
+  }
+  dismissBackupReminder(...args: Args<'dismissBackupReminder'>) {
+    return this.#call('dismissBackupReminder', args);
   }
   getWorkStats(...args: Args<'getWorkStats'>) {
     return this.#call('getWorkStats', args);

@@ -1,12 +1,21 @@
-import type { FromWorker, Handlers, Operation, Storage, ToWorker, WireArgs } from './protocol';
-import { readText, writeData } from '../platform/privateFiles';
+import type {
+  FromWorker,
+  Handlers,
+  OpenMode,
+  Operation,
+  Storage,
+  ToWorker,
+  WireArgs,
+} from './protocol';
+import { createMemoryFiles } from '../platform/memoryFiles';
+import { listFiles, readText, removeFile, writeData } from '../platform/privateFiles';
 import { loadSqlite } from '../platform/sqlite/engine';
-import { createMemoryEngine } from '../platform/sqlite/memory';
-import { createDeviceEngine, StorageUnavailableError } from '../platform/sqlite/opfs';
-import type { DeviceEngine } from '../platform/sqlite/opfs';
+import { StorageUnavailableError } from '../platform/sqlite/opfs';
 import { Database as Store } from '../store/Database';
 import { configureStore } from '../store/environment';
+import type { StoreEnvironment } from '../store/environment';
 import { handlers } from './handlers';
+import { lookForSavedCopy, openStorage, type OpenStorage } from './openStorage';
 
 // The worker's global scope; the project's type library is the DOM's, not the worker's.
 const scope = self as unknown as {
@@ -20,19 +29,35 @@ const nameOf = (error: unknown) => (error instanceof Error ? error.name : 'Error
 /** One store object per page object, all on the engine's one connection per database. */
 const stores = new Map<number, Store>();
 const running = new Set<Promise<void>>();
-let device: DeviceEngine | undefined;
+let opened: OpenStorage | undefined;
 let closing = false;
 
-async function open(storage: Storage): Promise<void> {
+async function open(mode: OpenMode): Promise<void> {
   try {
-    const engine =
-      storage === 'device' ? (device = await createDeviceEngine()) : createMemoryEngine();
-    configureStore({ engine, readTextFile: readText });
-    post({ type: 'ready', storage });
+    opened = await openStorage(mode);
+    configureStore({ engine: opened.engine, ...filesFor(opened.storage) });
+    post({ type: 'ready', storage: opened.storage });
   } catch (error) {
     const type = error instanceof StorageUnavailableError ? 'unavailable' : 'failed';
     post({ type, message: messageOf(error) });
   }
+}
+
+/**
+ * The database's own files live beside it: with a kept database among the private files (in
+ * IndexedDB where there is no private file system), with one in memory in memory too.
+ */
+function filesFor(storage: Storage): Omit<StoreEnvironment, 'engine'> {
+  if (storage !== 'memory') {
+    return { readTextFile: readText, files: { writeTextFile: writeData, listFiles, removeFile } };
+  }
+  const memory = createMemoryFiles();
+  return {
+    // A picked file still comes through the private file system, where the page copied it.
+    readTextFile: (location) =>
+      memory.has(location) ? memory.readTextFile(location) : readText(location),
+    files: memory,
+  };
 }
 
 function run<K extends Operation>(
@@ -69,9 +94,9 @@ async function close(): Promise<void> {
   closing = true;
   await Promise.allSettled(running);
   try {
-    device?.close();
+    await opened?.close();
   } finally {
-    device = undefined;
+    opened = undefined;
     post({ type: 'closed' });
   }
 }
@@ -81,8 +106,10 @@ function track(work: Promise<void>): void {
   void work.finally(() => running.delete(work));
 }
 
-// Compiling the WebAssembly takes most of the start; it needs no file, so it starts at once.
+// Compiling the WebAssembly takes most of the start; it needs no file, so it starts at once,
+// and so does the look for a saved copy, which writes nothing.
 void loadSqlite().catch(() => undefined);
+void lookForSavedCopy();
 
 scope.onmessage = ({ data: message }) => {
   if (closing && message.type !== 'drop') {
@@ -92,7 +119,7 @@ scope.onmessage = ({ data: message }) => {
   }
   switch (message.type) {
     case 'open':
-      track(open(message.storage));
+      track(open(message.mode));
       break;
     case 'call':
       track(call(message));

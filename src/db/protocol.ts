@@ -30,11 +30,17 @@ export type Handlers = {
   ) => Result<K> | Promise<Result<K>>;
 };
 
-/** "device" keeps the database on the private file system; "memory" keeps nothing. */
-export type Storage = 'device' | 'memory';
+/**
+ * Where the open database lives: "device" on the private file system, "saved copy" in memory
+ * with every committed write saved to IndexedDB, "memory" nowhere that outlives the page.
+ */
+export type Storage = 'device' | 'saved copy' | 'memory';
+
+/** What the page asks for: the best store that keeps the log, or one in memory. */
+export type OpenMode = 'keep' | 'memory';
 
 export type ToWorker =
-  | { type: 'open'; storage: Storage }
+  | { type: 'open'; mode: OpenMode }
   | {
       type: 'call';
       id: number;
@@ -51,8 +57,9 @@ export type ToWorker =
 
 export type FromWorker =
   | { type: 'ready'; storage: Storage }
-  /** The private file system is missing or refused: nothing could be kept. */
+  /** No store can keep the log here, and trying again will not change that. */
   | { type: 'unavailable'; message: string }
+  /** The open failed in a way that may pass (another tab still letting go, say). */
   | { type: 'failed'; message: string }
   | { type: 'result'; id: number; value: unknown }
   /** A store operation threw: its error's name and message, rebuilt on the page. */

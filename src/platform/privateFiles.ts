@@ -1,6 +1,10 @@
+import { openFileBox } from './fileBox';
+
 /**
  * Whole-file reading and writing on the origin private file system, by path texts such as
- * "cache/backup.qrbk". Works on the page and in the worker alike.
+ * "cache/backup.qrbk". Works on the page and in the worker alike. Where the browser has no
+ * private file system, or refuses it, the files live in IndexedDB instead; page and worker
+ * see the same either way, so they always agree on where a file is.
  */
 
 /** A sync access handle, which workers have; the DOM library does not describe it. */
@@ -14,13 +18,44 @@ type FileHandle = FileSystemFileHandle & {
   createSyncAccessHandle?: () => Promise<SyncAccessHandle>;
 };
 
-async function fileHandle(path: string, create: boolean): Promise<FileHandle> {
-  const parts = path.split('/').filter((part) => part !== '' && part !== '.');
-  const name = parts.pop();
+const FILES_BOX = 'quarlo-files';
+
+let root: Promise<FileSystemDirectoryHandle | undefined> | undefined;
+
+/** The private file system's root, or undefined where there is none to use. */
+function privateRoot(): Promise<FileSystemDirectoryHandle | undefined> {
+  root ??= (async () => {
+    if (!navigator.storage?.getDirectory) return undefined;
+    try {
+      return await navigator.storage.getDirectory();
+    } catch {
+      return undefined;
+    }
+  })();
+  return root;
+}
+
+function pathParts(path: string): { folders: string[]; name: string } {
+  const folders = path.split('/').filter((part) => part !== '' && part !== '.');
+  const name = folders.pop();
   if (!name) throw new Error(`Not a file path: "${path}"`);
-  let directory = await navigator.storage.getDirectory();
-  for (const part of parts) directory = await directory.getDirectoryHandle(part, { create });
+  return { folders, name };
+}
+
+async function fileHandle(
+  directory: FileSystemDirectoryHandle,
+  path: string,
+  create: boolean,
+): Promise<FileHandle> {
+  const { folders, name } = pathParts(path);
+  for (const part of folders) directory = await directory.getDirectoryHandle(part, { create });
   return directory.getFileHandle(name, { create });
+}
+
+/** The key of a file in IndexedDB: its path with folders, without empty or "." parts. */
+function boxKey(path: string): string {
+  const { folders, name } = pathParts(path);
+  return [...folders, name].join('/');
 }
 
 /** Whether this realm can write with streams (some engines only offer sync handles in workers). */
@@ -32,8 +67,12 @@ export function canWriteWithStreams(): boolean {
 }
 
 export async function readText(path: string): Promise<string> {
-  const file = await (await fileHandle(path, false)).getFile();
-  return file.text();
+  const directory = await privateRoot();
+  if (directory) return (await (await fileHandle(directory, path, false)).getFile()).text();
+  const value = await (await openFileBox(FILES_BOX)).get(boxKey(path));
+  if (typeof value === 'string') return value;
+  if (value instanceof Uint8Array) return new TextDecoder().decode(value);
+  throw new DOMException(`There is no file at "${path}"`, 'NotFoundError');
 }
 
 /** Writes a whole file, creating its folders; a text is written as UTF-8. */
@@ -41,7 +80,9 @@ export async function writeData(
   path: string,
   data: string | Uint8Array<ArrayBuffer>,
 ): Promise<void> {
-  const handle = await fileHandle(path, true);
+  const directory = await privateRoot();
+  if (!directory) return (await openFileBox(FILES_BOX)).put(boxKey(path), data);
+  const handle = await fileHandle(directory, path, true);
   if (canWriteWithStreams()) {
     const stream = await handle.createWritable();
     await stream.write(data);
@@ -57,5 +98,54 @@ export async function writeData(
     access.flush();
   } finally {
     access.close();
+  }
+}
+
+async function directoryHandle(path: string): Promise<FileSystemDirectoryHandle | undefined> {
+  let directory = await navigator.storage.getDirectory();
+  for (const part of path.split('/').filter((p) => p !== '' && p !== '.')) {
+    try {
+      directory = await directory.getDirectoryHandle(part);
+    } catch (error) {
+      if (error instanceof DOMException && error.name === 'NotFoundError') return undefined;
+      throw error;
+    }
+  }
+  return directory;
+}
+
+/** The names of the files in `folder`; none when it does not exist. */
+export async function listFiles(folder: string): Promise<string[]> {
+  if (!(await privateRoot())) {
+    const prefix =
+      folder
+        .split('/')
+        .filter((p) => p !== '' && p !== '.')
+        .join('/') + '/';
+    const keys = await (await openFileBox(FILES_BOX)).keys();
+    return keys
+      .filter((key) => key.startsWith(prefix) && !key.slice(prefix.length).includes('/'))
+      .map((key) => key.slice(prefix.length));
+  }
+  const directory = await directoryHandle(folder);
+  const names: string[] = [];
+  if (!directory) return names;
+  for await (const [name, handle] of directory.entries()) {
+    if (handle.kind === 'file') names.push(name);
+  }
+  return names;
+}
+
+/** Removes the file at `path`; one that is already gone counts as removed. */
+export async function removeFile(path: string): Promise<void> {
+  if (!(await privateRoot())) return (await openFileBox(FILES_BOX)).delete(boxKey(path));
+  const parts = path.split('/').filter((part) => part !== '' && part !== '.');
+  const name = parts.pop();
+  if (!name) throw new Error(`Not a file path: "${path}"`);
+  const directory = await directoryHandle(parts.join('/'));
+  try {
+    await directory?.removeEntry(name);
+  } catch (error) {
+    if (!(error instanceof DOMException && error.name === 'NotFoundError')) throw error;
   }
 }

@@ -1,11 +1,20 @@
 import type { SqlConnection } from '../platform/sqlite/types';
 import { checkInactiveSessions } from './autoClose';
+import * as review from './autoCloseReview';
+import type { AutoCloseHours } from './autoCloseReview';
+import type { ChangeWarning, EventChange } from './changeChecks';
+import * as corrections from './corrections';
+import type { EventPatch, WrittenChange } from './corrections';
 import { exportData, importData, importDataWithReason } from './backupFile';
+import * as backupReminder from './backupReminder';
+import type { BackupStatus } from './backupReminder';
 import { exportCSV } from './csv';
 import { openConnection } from './environment';
 import { readHome, runHomeAction, type HomeActionName } from './homeState';
 import { CREATE_INDEXES } from './indexes';
 import { log } from './log';
+import { listRestorePoints, saveRestorePoint } from './restorePoints';
+import type { RestorePoint } from './restorePoints';
 import * as sessions from './sessions';
 import { SQL } from './sql';
 import * as stats from './stats';
@@ -52,6 +61,10 @@ export class Database implements EventStore {
     await db.exec(SQL.createTable);
     await db.exec(CREATE_INDEXES);
     await db.exec(PAGE_CACHE);
+    // The reviews are a help beside the log: the log opens also when they cannot begin.
+    await review.beginReviews(db).catch((error: unknown) => {
+      log.error('Could not begin the reviews of automatic closes:', error);
+    });
     this.db = db;
   }
 
@@ -77,7 +90,10 @@ export class Database implements EventStore {
   async clearDatabase(): Promise<number> {
     try {
       if (!this.db) await this.init();
-      return (await this.connection().run(SQL.clear)).changes;
+      await saveRestorePoint(this, 'clear');
+      const changes = (await this.connection().run(SQL.clear)).changes;
+      await review.resetReviews(this.connection());
+      return changes;
     } catch (error) {
       log.error('error clearing db', error);
       throw error;
@@ -128,6 +144,14 @@ export class Database implements EventStore {
 
   #homeAction(name: HomeActionName): Promise<HomeAction> {
     return this.connection().transaction((tx) => runHomeAction(tx, name));
+  }
+
+  /** SQLite's own check of the whole database file: "ok", or each fault it found, one a line. */
+  async checkIntegrity(): Promise<string> {
+    const rows = await this.connection().getAll<{ integrity_check: string }>(
+      'SELECT integrity_check FROM pragma_integrity_check',
+    );
+    return rows.map((row) => row.integrity_check).join('\n');
   }
 
   async getLastEvent(): Promise<EventRecord | null> {
@@ -181,7 +205,52 @@ export class Database implements EventStore {
       log.error('[Quarlo] Error in checkInactiveSessions:', new Error('Database not initialized'));
       return false;
     }
-    return checkInactiveSessions(this.db);
+    const db = this.db;
+    // A limit that cannot be read is the default one: the close itself must still run.
+    const hours = await review.getAutoCloseHours(db).catch(() => review.AUTO_CLOSE_HOURS[0]);
+    return checkInactiveSessions(db, hours * 3_600_000);
+  }
+
+  /** Moves or edits one row; an end of work gets its session's duration up to its new stamp. */
+  async updateEvent(id: number, patch: EventPatch): Promise<WrittenChange> {
+    return corrections.updateEvent(this.connection(), id, patch);
+  }
+
+  /** Writes a past event of `kind` at `time`, never in the future. */
+  async insertEventAt(kind: string, time: LocalTimestamp, data?: string | null) {
+    return corrections.insertEventAt(this.connection(), kind, time, data ?? 'none');
+  }
+
+  /** Deletes one row; the end of its session gets the duration without it. */
+  async removeEvent(id: number): Promise<WrittenChange> {
+    return corrections.removeEvent(this.connection(), id);
+  }
+
+  /** Takes a change of updateEvent, insertEventAt or removeEvent back exactly. */
+  async undoChange(change: WrittenChange): Promise<void> {
+    return corrections.undoChange(this.connection(), change);
+  }
+
+  /** What a proposed change would bring, in plain words, before anything is written. */
+  async checkEventChange(change: EventChange): Promise<ChangeWarning[]> {
+    return corrections.checkEventChange(this.connection(), change);
+  }
+
+  /** The newest automatic close the person has not looked at yet, if any. */
+  async getPendingReview(): Promise<EventRecord | null> {
+    return review.getPendingReview(this.connection());
+  }
+
+  async markReviewed(id: number): Promise<void> {
+    return review.markReviewed(this.connection(), id);
+  }
+
+  async getAutoCloseHours(): Promise<AutoCloseHours> {
+    return review.getAutoCloseHours(this.connection());
+  }
+
+  async setAutoCloseHours(hours: number): Promise<void> {
+    return review.setAutoCloseHours(this.connection(), hours);
   }
 
   async exportCSV(events?: EventRecord[], onProgress?: ProgressCallback): Promise<ExportResult> {
@@ -200,7 +269,9 @@ export class Database implements EventStore {
   }
 
   async importData(location: string, onProgress?: ProgressCallback): Promise<boolean> {
-    return importData(this, location, onProgress);
+    const imported = await importData(this, location, onProgress);
+    if (imported) await this.#afterImport();
+    return imported;
   }
 
   /** As importData, with the reason of a failure for the screen that shows it. */
@@ -208,7 +279,34 @@ export class Database implements EventStore {
     location: string,
     onProgress?: ProgressCallback,
   ): Promise<ImportOutcome> {
-    return importDataWithReason(this, location, onProgress);
+    const outcome = await importDataWithReason(this, location, onProgress);
+    if (outcome.ok) await this.#afterImport();
+    return outcome;
+  }
+
+  /** The imported log brings no review marks: its automatic closes were lived with before. */
+  async #afterImport(): Promise<void> {
+    await review.resetReviews(this.connection()).catch((error: unknown) => {
+      log.error('error resetting the reviews of automatic closes', error);
+    });
+  }
+
+  /** The restore points written before imports and clearings, newest first. */
+  async getRestorePoints(): Promise<RestorePoint[]> {
+    return listRestorePoints();
+  }
+
+  async getBackupStatus(): Promise<BackupStatus> {
+    return backupReminder.getBackupStatus(this.connection());
+  }
+
+  /** Called once a backup file has been handed on. */
+  async recordBackup(): Promise<void> {
+    return backupReminder.recordBackup(this.connection());
+  }
+
+  async dismissBackupReminder(): Promise<void> {
+    return backupReminder.dismissBackupReminder(this.connection());
   }
 
   async getWorkStats(timeframe: Timeframe = 'all'): Promise<WorkStats> {

@@ -51,10 +51,11 @@ function todayStart(tx: SqlTransaction, today: string): EventRecord | null {
 }
 
 /**
- * Closes today's session once it has been open for more than four hours, with an end stamped
- * start + 4 hours that carries the net work time up to that stamp, not up to now.
+ * Closes today's session once it has been open for longer than the limit (four hours unless the
+ * person chose more), with an end stamped start + the limit that carries the net work time up to
+ * that stamp, not up to now.
  */
-function closeToday(tx: SqlTransaction, today: string): boolean {
+function closeToday(tx: SqlTransaction, today: string, limitMs: number): boolean {
   const start = todayStart(tx, today);
   if (!start) {
     log.info(`${P}No open sessions for today found`);
@@ -70,14 +71,15 @@ function closeToday(tx: SqlTransaction, today: string): boolean {
   const startMs = instantOf(start);
   const elapsed = Date.now() - startMs;
   log.info(`${P}Today's session duration so far: ${(elapsed / 3_600_000).toFixed(2)} hours`);
-  if (!(elapsed > FOUR_HOURS_MS)) {
-    log.info(`${P}Today's session is still active and under 4 hours`);
+  const hours = `${limitMs / 3_600_000} hours`;
+  if (!(elapsed > limitMs)) {
+    log.info(`${P}Today's session is still active and under ${hours}`);
     return false;
   }
-  const closing = startMs + FOUR_HOURS_MS;
+  const closing = startMs + limitMs;
   const duration = formatTime(netWorkSeconds(tx, start, closing));
   const stamp = toLocalTimestamp(new Date(closing));
-  log.info(`${P}Auto-closing today's session after 4 hours. Worked time: ${duration}`);
+  log.info(`${P}Auto-closing today's session after ${hours}. Worked time: ${duration}`);
   log.info(`${P}Auto-close time set to: ${stamp}`);
   if (first(tx, SQL.endAt, [stamp, start.time, start.id])) {
     log.info(`${P}Auto-close record already exists`);
@@ -92,12 +94,17 @@ function closeToday(tx: SqlTransaction, today: string): boolean {
  * Writes an automatic end of work for a forgotten session; true when it wrote one. The whole
  * check is one transaction, so two calls can never both pass the duplicate test.
  */
-export async function checkInactiveSessions(db: SqlConnection): Promise<boolean> {
+export async function checkInactiveSessions(
+  db: SqlConnection,
+  limitMs = FOUR_HOURS_MS,
+): Promise<boolean> {
   try {
     log.info(`${P}Checking for inactive sessions...`);
     // One local date for the whole run, so that a run across midnight judges every row alike.
     const today = localDate();
-    return await db.transaction((tx) => closeEarlierDay(tx, today) || closeToday(tx, today));
+    return await db.transaction(
+      (tx) => closeEarlierDay(tx, today) || closeToday(tx, today, limitMs),
+    );
   } catch (error) {
     log.error(`${P}Error in checkInactiveSessions:`, error);
     return false;

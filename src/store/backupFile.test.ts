@@ -192,6 +192,35 @@ describe('importData', () => {
     expect(await db.importData(await saved(file))).toBe(false);
   });
 
+  it('on a full device leaves the table, says the rows could not be stored, and imports once there is room', async () => {
+    vi.spyOn(log, 'error').mockImplementation(() => {});
+    const db = await freshDatabase();
+    await seed(db, before);
+    const rows = strip(await db.getAllEvents());
+    const list = Array.from({ length: 2_000 }, (_, i) => ({
+      id: i + 1,
+      event: 'add_note',
+      data: `a note long enough to need new pages ${i}`,
+      time: '2025-03-02T10:00:00',
+    }));
+    const location = await saved(await encryptData(JSON.stringify(list)));
+    // SQLite's own "database or disk is full": the file may not grow past the pages it has.
+    const [{ pages = 0 } = {}] = await db
+      .connection()
+      .getAll<{ pages: number }>('SELECT page_count AS pages FROM pragma_page_count');
+    await db.connection().exec(`PRAGMA max_page_count = ${pages}`);
+    expect(await db.importDataWithReason(location)).toEqual({
+      ok: false,
+      reason: expect.stringMatching(/SQLITE_FULL/),
+      writing: true,
+    });
+    expect(strip(await db.getAllEvents())).toEqual(rows);
+
+    await db.connection().exec('PRAGMA max_page_count = 4294967294');
+    expect(await db.importDataWithReason(location)).toEqual({ ok: true });
+    expect(await db.getAllEvents()).toHaveLength(2_000);
+  });
+
   it('reports false for a missing file', async () => {
     vi.spyOn(log, 'error').mockImplementation(() => {});
     const db = await freshDatabase();

@@ -1,10 +1,12 @@
 import { decryptData, encryptData } from '../backup';
+import { eventListText } from './backupEventList';
 import { storeEnvironment } from './environment';
 import { reporter } from './exportFields';
 import { parseEventList } from './backupRows';
 import type { BackupEvent } from './backupRows';
 import { CREATE_INDEXES, DROP_INDEXES } from './indexes';
 import { log } from './log';
+import { reasonFor, saveRestorePoint } from './restorePoints';
 import type { EventStore } from './eventStore';
 import { SQL } from './sql';
 import type { ExportResult, ImportOutcome, ProgressCallback } from './types';
@@ -27,10 +29,7 @@ export async function exportData(
   report(0);
   const events = await source.getAllEvents();
   report(30);
-  // Keys in column order, whatever order the rows came in.
-  const list = JSON.stringify(
-    events.map(({ id, event, data, time }) => ({ id, event, data, time })),
-  );
+  const list = eventListText(events);
   report(50);
   const data = await encryptData(list);
   report(80);
@@ -76,21 +75,31 @@ export async function importDataWithReason(
   onProgress?: ProgressCallback,
 ): Promise<ImportOutcome> {
   const report = reporter(onProgress);
+  let events: BackupEvent[];
   try {
     report(0);
     const file = await storeEnvironment().readTextFile(location);
     report(20);
     const text = await decryptData(file);
     report(40);
-    const events = parseEventList(text);
+    events = parseEventList(text);
     report(60);
+  } catch (error) {
+    return failed(error);
+  }
+  try {
+    await saveRestorePoint(source, reasonFor(location));
     await replaceEvents(source, events, report);
     report(100);
     return { ok: true };
   } catch (error) {
-    log.error('Import failed:', error);
-    return { ok: false, reason: error instanceof Error ? error.message : String(error) };
+    return { ...failed(error), writing: true };
   }
+}
+
+function failed(error: unknown): { ok: false; reason: string } {
+  log.error('Import failed:', error);
+  return { ok: false, reason: error instanceof Error ? error.message : String(error) };
 }
 
 /** Replaces every event with those of the backup file at `location`; false when it failed. */

@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { backupKey, encryptData } from '../backup';
+import { createMemoryFiles } from '../platform/memoryFiles';
 import { createMemoryEngine } from '../platform/sqlite/memory';
 import { seed, stressRun, tableBytes } from '../test/fixtures';
 import { configureStore, Database } from './index';
@@ -25,6 +26,7 @@ configureStore({
     if (text === undefined) throw new Error(`No file at ${location}`);
     return text;
   },
+  files: createMemoryFiles(),
 });
 
 let db: Database;

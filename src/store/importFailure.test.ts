@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { encryptData } from '../backup';
+import { createMemoryFiles } from '../platform/memoryFiles';
 import { loadSqlite, wrapConnection } from '../platform/sqlite/engine';
 import { seed, stressRun, tableBytes } from '../test/fixtures';
 import { configureStore, Database, DATABASE_NAME } from './index';
@@ -23,6 +24,7 @@ const handle = raw.pointer ?? 0;
 configureStore({
   engine: { open: async () => connection },
   readTextFile: (at) => readFile(at, 'utf8'),
+  files: createMemoryFiles(),
 });
 
 let location = '';

@@ -2,6 +2,13 @@ export { Database, DATABASE_NAME } from './Database';
 export { toLocalTimestamp, formatTime, localDate, parseLocalTimestamp } from './timestamp';
 export { configureStore } from './environment';
 export type { StoreEnvironment } from './environment';
+export type { BackupStatus } from './backupReminder';
+export type { RestorePoint, RestoreReason } from './restorePoints';
+export { AUTO_CLOSE_HOURS } from './autoCloseReview';
+export type { AutoCloseHours } from './autoCloseReview';
+export { WARNING_TEXTS } from './changeChecks';
+export type { ChangeWarning, ChangeWarningCode, EventChange } from './changeChecks';
+export type { EventPatch, WrittenChange } from './corrections';
 export type {
   DailyStat,
   DurationText,

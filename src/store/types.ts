@@ -21,8 +21,12 @@ export interface ExportResult {
   data: string;
 }
 
-/** How an import ended; `reason` says in plain words why it failed. */
-export type ImportOutcome = { ok: true } | { ok: false; reason: string };
+/**
+ * How an import ended; `reason` says in plain words why it failed. `writing` marks a file that
+ * was read and found good but whose rows the device could not store (full or failing storage),
+ * so the screen can say so rather than blame the file.
+ */
+export type ImportOutcome = { ok: true } | { ok: false; reason: string; writing?: true };
 
 /** Receives a percentage from 0 to 100 at fixed steps of an export or of the import. */
 export type ProgressCallback = (percent: number) => void;

@@ -1,11 +1,36 @@
-import { readFile } from 'node:fs/promises';
+import { mkdtempSync } from 'node:fs';
+import { mkdir, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { dirname, resolve } from 'node:path';
+import { afterAll } from 'vitest';
 import { createMemoryEngine } from '../platform/sqlite/memory';
 import { configureStore } from '../store/environment';
+
+/** The test file's own private files: a fresh folder, where relative locations point. */
+export const privateRoot = mkdtempSync(resolve(tmpdir(), 'quarlo-private-'));
+afterAll(() => rm(privateRoot, { recursive: true, force: true }));
+const inRoot = (path: string) => resolve(privateRoot, path);
 
 // Each test file runs in its own module graph, so each gets its own in-memory database.
 configureStore({
   engine: createMemoryEngine(),
-  readTextFile: (location) => readFile(location, 'utf8'),
+  // Absolute locations (files a test wrote) are read where they are.
+  readTextFile: (location) => readFile(inRoot(location), 'utf8'),
+  files: {
+    async writeTextFile(path, text) {
+      await mkdir(dirname(inRoot(path)), { recursive: true });
+      await writeFile(inRoot(path), text, 'utf8');
+    },
+    listFiles: (folder) =>
+      readdir(inRoot(folder), { withFileTypes: true }).then(
+        (entries) => entries.filter((entry) => entry.isFile()).map((entry) => entry.name),
+        (error: NodeJS.ErrnoException) => {
+          if (error.code === 'ENOENT') return [];
+          throw error;
+        },
+      ),
+    removeFile: (path) => rm(inRoot(path), { force: true }),
+  },
 });
 
 // The device's zone is UTC unless a test file sets process.env.TZ before it makes a date.

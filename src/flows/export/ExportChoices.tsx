@@ -1,6 +1,5 @@
 import { useId } from 'react';
 import { Icons, type Icon } from '../../ui/Icons';
-import { colorVar } from '../../ui/eventKinds';
 import type { Palette } from '../../ui/palettes';
 import { exportChoices, type ExportKind } from './exportKinds';
 import './ExportChoices.css';
@@ -37,8 +36,8 @@ export function ExportChoices({ onExport, backupIcon = 'Download' }: ExportChoic
             aria-describedby={`${id}-${kind}-about`}
             onClick={() => onExport(kind)}
           >
-            <span className="export-choice__icon">
-              <Glyph color={colorVar(color)} size={24} />
+            <span className={`export-choice__icon export-choice__icon--${color}`}>
+              <Glyph size={24} />
             </span>
             <span className="export-choice__texts">
               <span id={`${id}-${kind}`} className="export-choice__label">

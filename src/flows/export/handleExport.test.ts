@@ -126,6 +126,19 @@ describe('handleExport', () => {
     expect(backup).toHaveLength(all.length);
   });
 
+  it('tells the screen once the file is handed on, and not when it was not', async () => {
+    vi.spyOn(log, 'error').mockImplementation(() => {});
+    const shared = async (overrides: Partial<ExportPlatform>) => {
+      const { platform, steps } = recordingPlatform(overrides);
+      let told = 0;
+      await createExportFlow(platform)('backup', { ...screenOf(steps), onShared: () => told++ });
+      return told;
+    };
+    expect(await shared({})).toBe(1);
+    expect(await shared({ isAvailable: async () => false })).toBe(0);
+    expect(await shared({ shareFile: () => Promise.reject(new Error('share refused')) })).toBe(0);
+  });
+
   it('says sharing is not available and writes nothing when the device can neither share nor download', async () => {
     const { platform, steps, written } = recordingPlatform({ isAvailable: async () => false });
     const exportCSV = vi.spyOn(db, 'exportCSV');
@@ -141,26 +154,32 @@ describe('handleExport', () => {
     expect(written.size).toBe(0);
   });
 
-  it.each<[string, Partial<ExportPlatform>]>([
-    ['the check', { isAvailable: () => Promise.reject(new Error('no check')) }],
+  const exportFailed = 'There was an error exporting your data.';
+  const noRoom = 'Quarlo could not save this. Your device may be out of space.';
+  const quota = Object.assign(new Error('The quota has been exceeded.'), {
+    name: 'QuotaExceededError',
+  });
+  it.each<[string, Partial<ExportPlatform>, string]>([
+    ['the check', { isAvailable: () => Promise.reject(new Error('no check')) }, exportFailed],
     [
       'the store',
       {
         store: () => {
-          const fail = () => Promise.reject(new Error('disk I/O error'));
+          const fail = () => Promise.reject(new Error('SQLITE_IOERR: disk I/O error'));
           return { exportCSV: fail, exportTimesheet: fail, exportData: fail };
         },
       },
+      noRoom,
     ],
-    ['the write', { writeTextFile: () => Promise.reject(new Error('quota exceeded')) }],
-    ['the share', { shareFile: () => Promise.reject(new Error('share refused')) }],
-  ])('a failure of %s is logged and shown, and the flow ends', async (_what, overrides) => {
+    ['the write on a full device', { writeTextFile: () => Promise.reject(quota) }, noRoom],
+    ['the share', { shareFile: () => Promise.reject(new Error('share refused')) }, exportFailed],
+  ])('a failure of %s is logged and shown, and the flow ends', async (_what, overrides, words) => {
     const logged = vi.spyOn(log, 'error').mockImplementation(() => {});
     const { platform, steps, written } = recordingPlatform(overrides);
     await expect(createExportFlow(platform)('csv', screenOf(steps, []))).resolves.toBeUndefined();
     expect(logged).toHaveBeenCalledWith('Export error:', expect.any(Error));
     expect(steps.slice(-2)).toEqual([
-      ['alert', 'Export Failed', 'There was an error exporting your data.'],
+      ['alert', 'Export Failed', words],
       ['busy', false],
     ]);
     expect(steps.filter((s) => Array.isArray(s) && s[0] === 'busy')).toHaveLength(2);

@@ -4,6 +4,7 @@ import { isAvailable, shareFile, type ShareOptions } from '../../platform/share'
 import { log } from '../../store/log';
 import type { EventRecord, ExportResult, ProgressCallback } from '../../store';
 import { alert } from '../../ui/alert/alert';
+import { failureWords } from '../../ui/alert/saveFailure';
 import { shareOptionsOf, type ExportKind } from './exportKinds';
 
 /** The store operations the flow calls: a page `Database`, or the store itself in tests. */
@@ -26,6 +27,8 @@ export interface ExportOptions {
   onProgress: (percent: number) => void;
   /** The screen's own first step, run before anything else (closing its export sheet). */
   closeSheet?: (() => void) | undefined;
+  /** Called once the file has been handed on (shared or downloaded); not when the flow failed. */
+  onShared?: (() => void) | undefined;
   /** The screen's store; by default the flow's own page `Database`. */
   store?: ExportStore | undefined;
 }
@@ -67,9 +70,14 @@ export function createExportFlow(platform: ExportPlatform) {
       const path = `${platform.documentDirectory}${result.fileName}`;
       await platform.writeTextFile(path, result.data);
       await platform.shareFile(path, shareOptionsOf[kind]);
+      options.onShared?.();
     } catch (error) {
       log.error('Export error:', error);
-      platform.alert('Export Failed', 'There was an error exporting your data.');
+      // A full device refuses the export file: said as such, since only room can mend it.
+      platform.alert(
+        'Export Failed',
+        failureWords(error, 'There was an error exporting your data.'),
+      );
     } finally {
       options.onBusy(false);
     }

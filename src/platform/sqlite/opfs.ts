@@ -2,7 +2,10 @@ import type { Database as OoDatabase, SAHPoolUtil } from '@sqlite.org/sqlite-was
 import { loadSqlite, wrapConnection } from './engine';
 import type { SqlConnection, SqlEngine } from './types';
 
-/** The private file system is missing or refused, so nothing written could be kept. */
+/**
+ * The device cannot keep the database on its private file system, and trying again will not
+ * change that: the API is missing, refused or lacks what the engine needs.
+ */
 export class StorageUnavailableError extends Error {
   override name = 'StorageUnavailableError';
 }
@@ -15,26 +18,70 @@ export interface DeviceEngine extends SqlEngine {
 
 const OPEN_ATTEMPTS = 4;
 const RETRY_MS = 250;
+/** Where the pool keeps its files: the library's default for its default name. */
+const POOL_DIRECTORY = '.opfs-sahpool';
+/** The library probes sync access with such a file and leaves it behind when the probe fails. */
+const SYNC_CHECK_PREFIX = '.opfs-sahpool-sync-check-';
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-async function checkPrivateFileSystem(): Promise<void> {
+/**
+ * Failures that pass: another worker (a tab handing over) still holds the files' handles.
+ * Everything else, from "NotSupportedError" to a missing API, stays the same on a retry.
+ */
+function isPassing(error: unknown): boolean {
+  const name = error instanceof Error ? error.name : '';
+  return name === 'NoModificationAllowedError' || name === 'InvalidStateError';
+}
+
+type Directory = FileSystemDirectoryHandle & {
+  keys(): AsyncIterableIterator<string>;
+};
+
+async function privateRoot(): Promise<Directory> {
   const handle = globalThis.FileSystemFileHandle?.prototype;
   if (!handle || !('createSyncAccessHandle' in handle) || !navigator.storage?.getDirectory) {
     throw new StorageUnavailableError('This browser has no private file system for the app');
   }
   try {
-    await navigator.storage.getDirectory();
+    return (await navigator.storage.getDirectory()) as Directory;
   } catch (error) {
     throw new StorageUnavailableError(`The private file system is refused: ${String(error)}`);
+  }
+}
+
+/** Removes the probe files that failed sync-access checks left in the private root. */
+async function removeSyncChecks(root: Directory): Promise<void> {
+  const leftovers: string[] = [];
+  try {
+    for await (const name of root.keys())
+      if (name.startsWith(SYNC_CHECK_PREFIX)) leftovers.push(name);
+    await Promise.allSettled(leftovers.map((name) => root.removeEntry(name)));
+  } catch {
+    // Nothing depends on the clean-up; the next failed start tries again.
+  }
+}
+
+/**
+ * Whether the device's pool was set up here before: its database may hold the log even when
+ * the pool cannot be opened now, so no other store may start in its place.
+ */
+export async function hasDevicePool(): Promise<boolean> {
+  try {
+    const root = await navigator.storage.getDirectory();
+    await root.getDirectoryHandle(POOL_DIRECTORY);
+    return true;
+  } catch {
+    return false;
   }
 }
 
 /**
  * Installs the sync-access-handle pool VFS. A failed start must never delete the stored pool,
  * hence `preserveOnInitFailure`; the handles may still be held for a moment by a worker that is
- * letting go of them (a tab handing over), so a failure is retried a few times.
+ * letting go of them (a tab handing over), so such a failure is retried a few times. One that
+ * no retry can mend is a `StorageUnavailableError`.
  */
-async function installPool(): Promise<SAHPoolUtil> {
+async function installPool(root: Directory): Promise<SAHPoolUtil> {
   const sqlite3 = await loadSqlite();
   for (let attempt = 1; ; attempt++) {
     try {
@@ -43,6 +90,13 @@ async function installPool(): Promise<SAHPoolUtil> {
         forceReinitIfPreviouslyFailed: attempt > 1,
       } as Parameters<typeof sqlite3.installOpfsSAHPoolVfs>[0]);
     } catch (error) {
+      await removeSyncChecks(root);
+      if (!isPassing(error)) {
+        throw new StorageUnavailableError(
+          `The private file system cannot hold the log: ${String(error)}`,
+          { cause: error },
+        );
+      }
       if (attempt >= OPEN_ATTEMPTS) throw error;
       await wait(RETRY_MS * attempt);
     }
@@ -51,8 +105,7 @@ async function installPool(): Promise<SAHPoolUtil> {
 
 /** Opens the device's database pool; every open of one name gives the same connection. */
 export async function createDeviceEngine(): Promise<DeviceEngine> {
-  await checkPrivateFileSystem();
-  const pool = await installPool();
+  const pool = await installPool(await privateRoot());
   const open = new Map<string, { db: OoDatabase; connection: SqlConnection }>();
   return {
     async open(name) {

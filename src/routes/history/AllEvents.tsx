@@ -1,6 +1,136 @@
-import { Placeholder } from '../../ui/Placeholder';
+import { useCallback, useEffect, useState } from 'react';
+import { useEventCorrection } from '../../flows/correct/useEventCorrection';
+import type { PickedRange } from '../../ui/DatePicker';
+import { Icons } from '../../ui/Icons';
+import { ScreenHeader } from '../../ui/ScreenHeader';
+import { ExportBanner } from './ExportBanner';
+import { EventList } from './EventList';
+import { EventsFilterSheet, type DateChange } from './EventsFilterSheet';
+import { ExportOptionsSheet } from './ExportOptionsSheet';
+import { createHistoryStore } from './historyStore';
+import { filterLine, type EventsFilter, type FilterMode } from './texts';
+import { useEventsLoader } from './useEventsLoader';
+import { useExports } from './useExports';
+import './history.css';
 
-/** The all-events screen of "/allEvents". */
+/** The all-events screen of "/allEvents": every event by day, a date filter, and the exports. */
 export function AllEvents() {
-  return <Placeholder title="Events History" />;
+  const [store] = useState(createHistoryStore);
+  const [openedAt] = useState(() => new Date());
+  const [firstFilter] = useState<EventsFilter>(() => ({
+    type: 'all',
+    selectedDate: openedAt,
+    startDate: openedAt,
+    endDate: openedAt,
+  }));
+  const [applied, setApplied] = useState(firstFilter);
+  const { list, fetchEvents, retry } = useEventsLoader(store);
+
+  const [filterShown, setFilterShown] = useState(false);
+  const [selectedFilter, setSelectedFilter] = useState<FilterMode>('all');
+  const [tempValues, setTempValues] = useState<EventsFilter>(applied);
+  const [range, setRange] = useState<PickedRange>({ from: openedAt, to: openedAt });
+
+  const [exportShown, setExportShown] = useState(false);
+  const closeExportSheet = useCallback(() => setExportShown(false), []);
+  const { exporting, progress, startExport } = useExports(store, closeExportSheet);
+  const correction = useEventCorrection(store, () => void fetchEvents(applied));
+
+  // The first show loads "all"; later loads come from an apply or a pull.
+  useEffect(() => {
+    void fetchEvents(firstFilter);
+  }, [fetchEvents, firstFilter]);
+
+  const openFilter = () => {
+    setTempValues(applied);
+    setSelectedFilter(applied.type);
+    setFilterShown(true);
+  };
+  const selectMode = (mode: FilterMode) => {
+    setSelectedFilter(mode);
+    setTempValues((held) =>
+      mode === 'range'
+        ? { ...held, type: mode, startDate: new Date(), endDate: new Date() }
+        : { ...held, type: mode },
+    );
+  };
+  const changeDate = (change: DateChange) => {
+    if ('date' in change) {
+      setTempValues((held) => ({ ...held, selectedDate: change.date }));
+      return;
+    }
+    // A range being picked runs to today until its end is tapped.
+    setRange(change.range);
+    setTempValues((held) => ({
+      ...held,
+      startDate: change.range.from ?? new Date(),
+      endDate: change.range.to ?? new Date(),
+    }));
+  };
+  const applyFilter = () => {
+    setApplied(tempValues);
+    setFilterShown(false);
+    void fetchEvents(tempValues);
+  };
+
+  return (
+    <div className="history-page">
+      <ScreenHeader
+        title="Events History"
+        back
+        actions={
+          <div className="history-actions">
+            <button
+              type="button"
+              className="icon-button history-header-button"
+              aria-label="Add event"
+              onClick={correction.openAdd}
+            >
+              <Icons.Plus size={20} />
+            </button>
+            <button
+              type="button"
+              className="icon-button history-header-button"
+              aria-label="Filter events"
+              onClick={openFilter}
+            >
+              <Icons.Filter size={20} />
+            </button>
+            <button
+              type="button"
+              className="icon-button history-header-button"
+              aria-label="Export"
+              onClick={() => setExportShown(true)}
+            >
+              <Icons.Download size={20} />
+            </button>
+          </div>
+        }
+      />
+      <p className="history-filter-line">{filterLine(applied)}</p>
+      {exporting ? <ExportBanner progress={progress} /> : null}
+      <EventList
+        list={list}
+        onRefresh={() => void fetchEvents(applied)}
+        onRetry={() => retry(applied)}
+        onEdit={correction.openEdit}
+      />
+      <EventsFilterSheet
+        visible={filterShown}
+        onClose={() => setFilterShown(false)}
+        selectedFilter={selectedFilter}
+        onFilterSelect={selectMode}
+        tempValues={tempValues}
+        range={range}
+        onDateChange={changeDate}
+        onApply={applyFilter}
+      />
+      <ExportOptionsSheet
+        visible={exportShown}
+        onClose={closeExportSheet}
+        onExport={(kind) => startExport(kind, list.events)}
+      />
+      {correction.view}
+    </div>
+  );
 }

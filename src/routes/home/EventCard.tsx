@@ -1,4 +1,5 @@
 import type { EventRecord } from '../../store/types';
+import { ClampedText } from '../../ui/ClampedText';
 import { colorVar, eventKindLook, formatEventName, formatEventTime } from '../../ui/eventKinds';
 import { eventDetailOf } from './format';
 
@@ -19,7 +20,7 @@ export function EventCard({ event }: { event: EventRecord }) {
           Work Duration : <span className="event-card__duration">{detail.value}</span>
         </span>
       ) : detail ? (
-        <span className="event-card__detail event-card__note">{detail.text}</span>
+        <ClampedText className="event-card__detail event-card__note" text={detail.text} />
       ) : null}
     </li>
   );

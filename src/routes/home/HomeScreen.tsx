@@ -1,18 +1,19 @@
-import { useState } from 'react';
 import { ThemeToggle } from '../../ui/ThemeToggle';
 import { ActionRow } from './ActionRow';
+import { AutoCloseReview } from './AutoCloseReview';
+import { BackupReminder } from './BackupReminder';
 import { EventsPanel } from './EventsPanel';
 import { FloatingButtons } from './FloatingButtons';
 import { formatTime } from './format';
 import { NoteDialog } from './NoteDialog';
+import { useNoteDraft } from './noteDraft';
 import { useWorkLog } from './useWorkLog';
 import './home.css';
 
 /** The home screen: the work time, the actions of the current status, and today's events. */
 export function HomeScreen() {
   const work = useWorkLog();
-  const [noteShown, setNoteShown] = useState(false);
-  const [noteText, setNoteText] = useState('');
+  const { noteShown, setNoteShown, noteText, setNoteText } = useNoteDraft();
 
   const showModal = () => setNoteShown(true);
   const hideModal = () => setNoteShown(false);
@@ -35,6 +36,8 @@ export function HomeScreen() {
       </header>
       <main className="home__body">
         <ActionRow status={work.status} handlers={{ ...work, showModal }} />
+        <BackupReminder />
+        <AutoCloseReview loadedWith={work.events} onChanged={work.reload} />
         <EventsPanel events={work.events} busy={!work.loaded} />
       </main>
       <FloatingButtons />

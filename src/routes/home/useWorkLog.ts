@@ -126,5 +126,7 @@ export function useWorkLog() {
     handleBreak,
     handleEndBreak,
     addNote,
+    /** Loads again, after a change made elsewhere on the screen (a corrected row). */
+    reload: () => updateEvents(store),
   };
 }

@@ -1,16 +1,27 @@
+import { useState } from 'react';
+import { Database } from '../../db/database';
 import { Icons } from '../../ui/Icons';
 import { ScreenHeader } from '../../ui/ScreenHeader';
 import { AboutCard } from './AboutCard';
+import { AutoCloseCard } from './AutoCloseCard';
 import { BusyOverlay } from './BusyOverlay';
 import { ClearDataDialog } from './ClearDataDialog';
+import { DataSafetyCard } from './DataSafetyCard';
 import { ExportOptions } from './ExportOptions';
 import { OptionButton } from './OptionButton';
+import { RestorePointsCard } from './RestorePointsCard';
 import { useDataActions } from './useDataActions';
+import { useDataSafety } from './useDataSafety';
 import './settings.css';
 
-/** The settings screen of "/settings": the exports, the import of a backup, clearing, About. */
+/**
+ * The settings screen of "/settings": the exports, the import of a backup, clearing, the data's
+ * safety (last backup, storage, restore points), About.
+ */
 export function SettingsScreen() {
-  const actions = useDataActions();
+  const [db] = useState(() => new Database());
+  const safety = useDataSafety(db);
+  const actions = useDataActions(db, () => void safety.refresh());
   return (
     <div className="settings">
       <ScreenHeader title="Settings" back />
@@ -35,6 +46,14 @@ export function SettingsScreen() {
             />
           </div>
         </div>
+        <DataSafetyCard
+          backup={safety.backup}
+          storage={safety.storage}
+          declined={safety.declined}
+          onKeepData={() => void safety.keepData()}
+        />
+        <AutoCloseCard db={db} />
+        <RestorePointsCard points={safety.points} onRestore={actions.askToRestore} />
         <AboutCard />
       </main>
       <ClearDataDialog

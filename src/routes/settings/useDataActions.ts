@@ -1,10 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
-import { Database } from '../../db/database';
+import type { Database } from '../../db/database';
 import type { ExportKind } from '../../flows/export/exportKinds';
 import { handleExport } from '../../flows/export/handleExport';
 import { FileTooLargeError, getDocument } from '../../platform/picker';
+import type { RestorePoint } from '../../store';
 import { log } from '../../store/log';
 import { alert } from '../../ui/alert/alert';
+import { failureWords } from '../../ui/alert/saveFailure';
 import { useRouter } from '../../ui/navigation';
 
 /** Backups have no registered type; the picker offers every file for it, .qrbk among them. */
@@ -19,6 +21,9 @@ const MAX_BACKUP_BYTES = 50 * 1024 * 1024;
 /** How long the bar stands at 100 % before "Data Cleared". */
 const CLEARED_PAUSE_MS = 1000;
 
+/** The error the store raises when the data could not be saved as a restore point first. */
+const NO_RESTORE_POINT = 'RestorePointError';
+
 /** How the busy overlay names each export: "Exporting CSV...", "Exporting timesheet...". */
 const busyWords: Record<ExportKind, string> = {
   csv: 'CSV',
@@ -29,13 +34,12 @@ const busyWords: Record<ExportKind, string> = {
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /**
- * The settings screen's store and its whole-data operations: the first-show `init`, the three
- * exports, the import of a backup, the clearing, and the busy overlay's state they drive. One
- * operation at a time.
+ * The settings screen's whole-data operations on its store: the first-show `init`, the three
+ * exports, the import of a backup, the restore of a restore point, the clearing, and the busy
+ * overlay's state they drive. One operation at a time; `onSettled` after each.
  */
-export function useDataActions() {
+export function useDataActions(db: Database, onSettled: () => void) {
   const router = useRouter();
-  const [db] = useState(() => new Database());
   const [confirmShown, setConfirmShown] = useState(false);
   const [busy, setBusy] = useState(false);
   const [message, setMessage] = useState('');
@@ -56,6 +60,7 @@ export function useDataActions() {
     running.current = true;
     void task().finally(() => {
       running.current = false;
+      onSettled();
     });
   };
 
@@ -63,8 +68,34 @@ export function useDataActions() {
   const exportAll = (kind: ExportKind) =>
     exclusive(async () => {
       setMessage(`Exporting ${busyWords[kind]}...`);
-      await handleExport(kind, { onBusy: setBusy, onProgress: setProgress, store: db });
+      let shared = false;
+      await handleExport(kind, {
+        onBusy: setBusy,
+        onProgress: setProgress,
+        store: db,
+        onShared: () => (shared = true),
+      });
+      if (shared && kind === 'backup') await noteBackup(db);
     })();
+
+  /** Runs the import of the file at `location` and says how it went. */
+  const importFrom = async (location: string) => {
+    const outcome = await db.importDataWithReason(location, setProgress);
+    if (outcome.ok) {
+      alert('Import Successful', 'Your data has been successfully imported.', [
+        { text: 'OK', onPress: goHome },
+      ]);
+    } else {
+      // The reason names what is wrong with the file, so the person can tell a wrong pick; or
+      // that no restore point could be saved first, so nothing was changed. A file that was
+      // good but could not be stored on a full device is said in plain words instead.
+      const said = `There was an error importing your data.\n\n${outcome.reason}`;
+      alert(
+        'Import Failed',
+        outcome.writing ? failureWords(new Error(outcome.reason), said) : said,
+      );
+    }
+  };
 
   const importBackup = exclusive(async () => {
     showBusy('Preparing import...');
@@ -75,27 +106,47 @@ export function useDataActions() {
       const [file] = picked.assets;
       if (!file) throw new Error('The picker answered without a file');
       setMessage('Importing backup...');
-      const outcome = await db.importDataWithReason(file.uri, setProgress);
-      if (outcome.ok) {
-        alert('Import Successful', 'Your data has been successfully imported.', [
-          { text: 'OK', onPress: goHome },
-        ]);
-      } else {
-        // The reason names what is wrong with the file, so the person can tell a wrong pick.
-        alert('Import Failed', `There was an error importing your data.\n\n${outcome.reason}`);
-      }
+      await importFrom(file.uri);
     } catch (error) {
       if (error instanceof FileTooLargeError) {
         log.error('Import failed:', error);
         alert('Import Failed', 'There was an error importing your data.');
       } else {
+        // The picker's copy into the cache may be what a full device refuses.
         log.error(error);
-        alert('Error', 'An error occurred during import.');
+        alert('Error', failureWords(error, 'An error occurred during import.'));
       }
     } finally {
       setBusy(false);
     }
   });
+
+  // The same import as a backup file's: it writes a restore point first, so this is undone too.
+  const restoreNow = (point: RestorePoint) =>
+    exclusive(async () => {
+      showBusy('Restoring data...');
+      setProgress(0);
+      try {
+        await importFrom(point.location);
+      } catch (error) {
+        log.error(error);
+        alert('Error', 'An error occurred during import.');
+      } finally {
+        setBusy(false);
+      }
+    })();
+
+  const askToRestore = (point: RestorePoint, description: string) => {
+    if (running.current) return;
+    alert(
+      'Restore Data',
+      `All your data will be replaced by the restore point "${description}". The data as it is now is saved as a restore point first, so you can go back.`,
+      [
+        { text: 'Cancel', style: 'cancel' },
+        { text: 'Restore', onPress: () => restoreNow(point) },
+      ],
+    );
+  };
 
   const clearAllData = exclusive(async () => {
     setConfirmShown(false);
@@ -107,7 +158,15 @@ export function useDataActions() {
     } catch (error) {
       log.error('Error clearing data:', error);
       setBusy(false);
-      alert('Error', 'An error occurred while clearing data. Please try again.');
+      // A full device is said as such, whatever step it stopped: the restore point or the rows.
+      if (error instanceof Error && error.name === NO_RESTORE_POINT) {
+        alert('Nothing Cleared', failureWords(error, `${error.message}.`));
+      } else {
+        alert(
+          'Error',
+          failureWords(error, 'An error occurred while clearing data. Please try again.'),
+        );
+      }
       return;
     }
     setProgress(100);
@@ -125,8 +184,19 @@ export function useDataActions() {
     cancelClear: () => setConfirmShown(false),
     exportAll,
     importBackup,
+    askToRestore,
     clearAllData,
   };
+}
+
+/** Remembers the backup for the reminder; the backup itself is done, so a failure only logs. */
+async function noteBackup(db: Database): Promise<void> {
+  try {
+    await db.init();
+    await db.recordBackup();
+  } catch (error) {
+    log.error('Could not note the backup:', error);
+  }
 }
 
 /** Opens the store once when the screen is first shown; a failure is said, and not fatal. */

@@ -9,6 +9,15 @@ describe('the words for a write that failed', () => {
     [named('QuotaExceededError', 'The quota has been exceeded.'), full],
     [new Error('SQLITE_FULL: sqlite3 result code 13: database or disk is full'), full],
     [new Error('SQLITE_IOERR: sqlite3 result code 10: disk I/O error'), full],
+    // The journal could not be created on a full device.
+    [new Error('SQLITE_CANTOPEN: sqlite3 result code 14: unable to open database file'), full],
+    [
+      named(
+        'RestorePointError',
+        'No restore point could be saved, so nothing was changed: the device has no room left',
+      ),
+      full,
+    ],
     [
       new Error('Quarlo is open in another tab'),
       'Quarlo could not save this. Quarlo is open in another tab',

@@ -1,0 +1,181 @@
+import { useEffect, useId, useState } from 'react';
+import type { ChangeWarning } from '../../store';
+import { DatePicker } from '../../ui/DatePicker';
+import { formatEventName } from '../../ui/eventKinds';
+import { Sheet } from '../../ui/Sheet';
+import type { CorrectionStore } from './correctionStore';
+import { ADDABLE_KINDS, changeOf, draftOf, type CorrectionTarget, type Draft } from './draft';
+import './correct.css';
+
+export interface EventEditSheetProps {
+  open: boolean;
+  /** The row or the new event being corrected; kept while the sheet fades out. */
+  target: CorrectionTarget | null;
+  store: CorrectionStore;
+  onClose: () => void;
+  onHidden?: () => void;
+  /** Writes the draft; a failure's message is shown in the sheet. */
+  onSave: (target: CorrectionTarget, draft: Draft) => Promise<void>;
+  onDelete: (target: CorrectionTarget & { mode: 'edit' }) => void;
+}
+
+/** "Edit Event" or "Add Event": the kind, a day on the calendar, a time to the second, a note. */
+export function EventEditSheet(props: EventEditSheetProps) {
+  const { target } = props;
+  return (
+    <Sheet
+      open={props.open}
+      onClose={props.onClose}
+      onHidden={props.onHidden}
+      title={target?.mode === 'add' ? 'Add Event' : 'Edit Event'}
+    >
+      {/* A new form for every opening, so the fields start from the row as stored. */}
+      {target ? <EditForm key={formKey(target)} {...props} target={target} /> : null}
+    </Sheet>
+  );
+}
+
+let openings = 0;
+const keys = new WeakMap<CorrectionTarget, number>();
+function formKey(target: CorrectionTarget): number {
+  let key = keys.get(target);
+  if (key === undefined) {
+    key = ++openings;
+    keys.set(target, key);
+  }
+  return key;
+}
+
+function useWarnings(store: CorrectionStore, target: CorrectionTarget, draft: Draft) {
+  const [warnings, setWarnings] = useState<ChangeWarning[]>([]);
+  const change = changeOf(target, draft);
+  const key = JSON.stringify(change);
+  useEffect(() => {
+    let current = true;
+    const parsed = JSON.parse(key) as typeof change;
+    store.checkEventChange(parsed).then(
+      (found) => current && setWarnings(found),
+      () => current && setWarnings([]),
+    );
+    return () => {
+      current = false;
+    };
+  }, [store, key]);
+  // The store refuses a stamp in the future too, should Save come before its answer.
+  return warnings;
+}
+
+function EditForm(props: EventEditSheetProps & { target: CorrectionTarget }) {
+  const { target, store } = props;
+  const [draft, setDraft] = useState(() => draftOf(target));
+  const [failure, setFailure] = useState<string | null>(null);
+  const [saving, setSaving] = useState(false);
+  const warnings = useWarnings(store, target, draft);
+  const blocked = warnings.some((w) => w.blocking);
+  const ids = { kind: useId(), time: useId(), note: useId(), date: useId(), notes: useId() };
+  const edit = (patch: Partial<Draft>) => {
+    setFailure(null);
+    setDraft((held) => ({ ...held, ...patch }));
+  };
+  const save = async () => {
+    if (blocked || saving) return;
+    setSaving(true);
+    try {
+      await props.onSave(target, draft);
+    } catch (error) {
+      setFailure(error instanceof Error ? error.message : String(error));
+    } finally {
+      setSaving(false);
+    }
+  };
+
+  return (
+    <form
+      className="correct-form"
+      aria-describedby={warnings.length > 0 ? ids.notes : undefined}
+      onSubmit={(e) => {
+        e.preventDefault();
+        void save();
+      }}
+    >
+      <div className="correct-field">
+        <label htmlFor={ids.kind} className="correct-label">
+          Kind
+        </label>
+        {target.mode === 'add' ? (
+          <select
+            id={ids.kind}
+            className="correct-input"
+            value={draft.kind}
+            onChange={(e) => edit({ kind: e.target.value })}
+          >
+            {ADDABLE_KINDS.map((kind) => (
+              <option key={kind} value={kind}>
+                {formatEventName(kind)}
+              </option>
+            ))}
+          </select>
+        ) : (
+          <output id={ids.kind} className="correct-readonly">
+            {formatEventName(draft.kind)}
+          </output>
+        )}
+      </div>
+      <div className="correct-field" role="group" aria-labelledby={ids.date}>
+        <span id={ids.date} className="correct-label">
+          Date
+        </span>
+        <DatePicker mode="single" selected={draft.day} onSelect={(day) => edit({ day })} />
+      </div>
+      <div className="correct-field">
+        <label htmlFor={ids.time} className="correct-label">
+          Time
+        </label>
+        <input
+          id={ids.time}
+          className="correct-input"
+          type="time"
+          step={1}
+          required
+          value={draft.time}
+          onChange={(e) => edit({ time: e.target.value })}
+        />
+      </div>
+      {draft.kind === 'add_note' ? (
+        <div className="correct-field">
+          <label htmlFor={ids.note} className="correct-label">
+            Note
+          </label>
+          <textarea
+            id={ids.note}
+            className="correct-input correct-note"
+            rows={3}
+            value={draft.note}
+            onChange={(e) => edit({ note: e.target.value })}
+          />
+        </div>
+      ) : null}
+      <div id={ids.notes} className="correct-warnings" aria-live="polite">
+        {warnings.map((w) => (
+          <p key={w.code} className={w.blocking ? 'correct-warning--blocking' : 'correct-warning'}>
+            {w.text}
+          </p>
+        ))}
+        {failure ? <p className="correct-warning--blocking">{failure}</p> : null}
+      </div>
+      <div className="correct-buttons">
+        <button type="submit" className="correct-save" disabled={blocked || saving}>
+          Save
+        </button>
+        {target.mode === 'edit' ? (
+          <button type="button" className="correct-delete" onClick={() => props.onDelete(target)}>
+            Delete Event
+          </button>
+        ) : null}
+        <button type="button" className="correct-cancel" onClick={props.onClose}>
+          Cancel
+        </button>
+      </div>
+    </form>
+  );
+}

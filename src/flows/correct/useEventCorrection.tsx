@@ -1,0 +1,99 @@
+import { useCallback, useRef, useState } from 'react';
+import type { EventRecord, WrittenChange } from '../../store';
+import { log } from '../../store/log';
+import { alert } from '../../ui/alert/alert';
+import { Snackbar, type SnackbarEntry } from '../../ui/Snackbar';
+import type { CorrectionStore } from './correctionStore';
+import { stampOf, type CorrectionTarget, type Draft } from './draft';
+import { EventEditSheet } from './EventEditSheet';
+
+const dataOf = (draft: Draft) => (draft.kind === 'add_note' ? draft.note : undefined);
+
+/**
+ * Correcting the record from any screen: the edit sheet for a row or a new past event, the
+ * confirmation of a delete, and a short-lived "Undo" that puts the row back exactly as it was.
+ * `onChanged` runs after every write (and every undo), so the screen loads again.
+ */
+export function useEventCorrection(store: CorrectionStore, onChanged: () => void) {
+  const [target, setTarget] = useState<CorrectionTarget | null>(null);
+  const [open, setOpen] = useState(false);
+  const [undo, setUndo] = useState<SnackbarEntry | null>(null);
+  const entries = useRef(0);
+
+  const openEdit = useCallback((event: EventRecord) => {
+    setTarget({ mode: 'edit', event });
+    setOpen(true);
+  }, []);
+  const openAdd = useCallback(() => {
+    setTarget({ mode: 'add' });
+    setOpen(true);
+  }, []);
+
+  const offerUndo = (message: string, change: WrittenChange) => {
+    setUndo({
+      id: ++entries.current,
+      message,
+      actionLabel: 'Undo',
+      onAction: () => {
+        store.undoChange(change).then(onChanged, (error: unknown) => {
+          log.error('Could not undo the change:', error);
+          alert('Error', 'The change could not be undone.');
+        });
+      },
+    });
+  };
+
+  const save = async (to: CorrectionTarget, draft: Draft) => {
+    const time = stampOf(draft);
+    if (to.mode === 'add') {
+      offerUndo('Event added', await store.insertEventAt(draft.kind, time, dataOf(draft)));
+    } else {
+      offerUndo('Event saved', await store.updateEvent(to.event.id, { time, data: dataOf(draft) }));
+    }
+    setOpen(false);
+    onChanged();
+  };
+
+  const remove = async (event: EventRecord) => {
+    let change: WrittenChange;
+    try {
+      change = await store.removeEvent(event.id);
+    } catch (error) {
+      log.error('Could not delete the event:', error);
+      alert('Error', 'The event could not be deleted.');
+      return;
+    }
+    setOpen(false);
+    offerUndo('Event deleted', change);
+    onChanged();
+  };
+
+  const confirmDelete = (to: CorrectionTarget & { mode: 'edit' }) => {
+    void store
+      .checkEventChange({ type: 'delete', id: to.event.id })
+      .catch(() => [])
+      .then((warnings) => {
+        const found = warnings.map((w) => w.text).join(' ');
+        alert('Delete Event', `This event will be deleted.${found ? ` ${found}` : ''}`, [
+          { text: 'Cancel', style: 'cancel' },
+          { text: 'Delete', style: 'destructive', onPress: () => void remove(to.event) },
+        ]);
+      });
+  };
+
+  const view = (
+    <>
+      <EventEditSheet
+        open={open}
+        target={target}
+        store={store}
+        onClose={() => setOpen(false)}
+        onHidden={() => setTarget(null)}
+        onSave={save}
+        onDelete={confirmDelete}
+      />
+      <Snackbar entry={undo} onGone={() => setUndo(null)} />
+    </>
+  );
+  return { openEdit, openAdd, view };
+}

@@ -1,0 +1,88 @@
+import { DatePicker, type PickedRange } from '../../ui/DatePicker';
+import { Sheet } from '../../ui/Sheet';
+import { summaryDay, type EventsFilter, type FilterMode } from './texts';
+
+/** What a calendar reports: the day picked, or the range as it stands (either end may be absent). */
+export type DateChange = { date: Date } | { range: PickedRange };
+
+export interface EventsFilterSheetProps {
+  visible: boolean;
+  onClose: () => void;
+  /** The highlighted mode. */
+  selectedFilter: FilterMode;
+  onFilterSelect: (mode: FilterMode) => void;
+  /** The values the sheet edits until they are applied. */
+  tempValues: EventsFilter;
+  /** The range calendar's own record of the range last picked in it. */
+  range: PickedRange;
+  onDateChange: (change: DateChange) => void;
+  onApply: () => void;
+}
+
+const modes: readonly { mode: FilterMode; label: string }[] = [
+  { mode: 'all', label: 'All Time' },
+  { mode: 'single', label: 'Single Date' },
+  { mode: 'range', label: 'Date Range' },
+];
+
+/** "Filter Events": all time, one day or a range of days, picked on a calendar, then applied. */
+export function EventsFilterSheet(props: EventsFilterSheetProps) {
+  const { selectedFilter, tempValues } = props;
+  return (
+    <Sheet open={props.visible} onClose={props.onClose} title="Filter Events">
+      <div className="filter-modes" role="group" aria-label="Show">
+        {modes.map(({ mode, label }) => (
+          <button
+            key={mode}
+            type="button"
+            className="filter-mode"
+            aria-pressed={selectedFilter === mode}
+            onClick={() => props.onFilterSelect(mode)}
+          >
+            {label}
+          </button>
+        ))}
+      </div>
+      {selectedFilter === 'single' ? (
+        <>
+          <Summary label="Selected Date:" text={summaryDay(tempValues.selectedDate)} />
+          <div className="filter-calendar">
+            <p className="filter-calendar__label">Select date</p>
+            <DatePicker
+              mode="single"
+              selected={tempValues.selectedDate}
+              onSelect={(date) => props.onDateChange({ date })}
+            />
+          </div>
+        </>
+      ) : selectedFilter === 'range' ? (
+        <>
+          <Summary
+            label="Selected Range:"
+            text={`${summaryDay(tempValues.startDate)} - ${summaryDay(tempValues.endDate)}`}
+          />
+          <div className="filter-calendar">
+            <p className="filter-calendar__label">Select date range</p>
+            <DatePicker
+              mode="range"
+              selected={props.range}
+              onSelect={(range) => props.onDateChange({ range })}
+            />
+          </div>
+        </>
+      ) : null}
+      <button type="button" className="filter-apply" onClick={props.onApply}>
+        Apply Filter
+      </button>
+    </Sheet>
+  );
+}
+
+function Summary({ label, text }: { label: string; text: string }) {
+  return (
+    <div className="filter-summary">
+      <p className="filter-summary__label">{label}</p>
+      <p className="filter-summary__text">{text}</p>
+    </div>
+  );
+}

@@ -1,0 +1,43 @@
+import { useId } from 'react';
+import type { StorageState } from '../../platform/storageState';
+import type { BackupStatus } from '../../store';
+import { installHint, lastBackupText, spaceText, storageText } from './safetyTexts';
+
+interface DataSafetyCardProps {
+  backup: BackupStatus | undefined;
+  storage: StorageState | undefined;
+  /** The browser said no to the last "Keep my data". */
+  declined: boolean;
+  onKeepData: () => void;
+}
+
+/** The last backup, and whether the browser keeps the data, with the space it takes. */
+export function DataSafetyCard({ backup, storage, declined, onKeepData }: DataSafetyCardProps) {
+  const headingId = useId();
+  const space = storage && spaceText(storage);
+  return (
+    <section className="settings__section" aria-labelledby={headingId}>
+      <h2 id={headingId} className="settings__heading">
+        Data Safety
+      </h2>
+      <div className="settings__card safety">
+        {backup && <p className="safety__line">{lastBackupText(backup)}</p>}
+        {storage && <p className="safety__line">{storageText(storage)}</p>}
+        {storage?.persisted === false && !storage.installed && (
+          <p className="safety__note">{installHint}</p>
+        )}
+        {space && <p className="safety__note">{space}</p>}
+        {storage?.persisted === false && (
+          <div className="safety__actions">
+            <button type="button" className="safety__button" onClick={onKeepData}>
+              Keep my data
+            </button>
+            <span role="status" className="safety__note">
+              {declined ? 'The browser did not agree this time.' : ''}
+            </span>
+          </div>
+        )}
+      </div>
+    </section>
+  );
+}

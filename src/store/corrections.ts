@@ -1,0 +1,170 @@
+import type { SqlConnection, SqlTransaction } from '../platform/sqlite/types';
+import { checkChange, WARNING_TEXTS, type ChangeWarning, type EventChange } from './changeChecks';
+import { workDurationData } from './endOfWork';
+import { first, netWorkSeconds } from './sessions';
+import { SQL } from './sql';
+import { formatTime, isLocalTimestamp, parseLocalTimestamp } from './timestamp';
+import type { EventRecord } from './types';
+
+const Q = {
+  byId: 'SELECT * FROM events WHERE id = ?;',
+  update: 'UPDATE events SET time = ?, data = ? WHERE id = ?;',
+  // The rows around a change: from the day before the earliest stamp to the day after the latest.
+  around:
+    "SELECT * FROM events WHERE date(time) BETWEEN date(?, '-1 day') AND date(?, '+1 day') ORDER BY time ASC, id ASC;",
+  // The start of the session an end of work at (stamp, id) closes.
+  startBefore:
+    "SELECT * FROM events WHERE event = 'start_work' AND (time, id) < (?, ?) ORDER BY time DESC, id DESC LIMIT 1;",
+  // Another end of work between a start and (stamp, id): the start is not of this session.
+  endBetween:
+    "SELECT id FROM events WHERE event = 'end_work' AND id != ? AND (time, id) > (?, ?) AND (time, id) < (?, ?) LIMIT 1;",
+  // The end of the session a row at (stamp, id) lies in.
+  endAfter:
+    "SELECT * FROM events WHERE event = 'end_work' AND (time, id) > (?, ?) ORDER BY time ASC, id ASC LIMIT 1;",
+  delete: 'DELETE FROM events WHERE id = ?;',
+  restore: `INSERT INTO events (id, event, data, time) VALUES (?, ?, ?, ?)
+    ON CONFLICT (id) DO UPDATE SET event = excluded.event, data = excluded.data, time = excluded.time;`,
+} as const;
+
+/** The new content of a row: its stamp, and its data where the kind carries text. */
+export interface EventPatch {
+  time: string;
+  data?: string | null | undefined;
+}
+
+/**
+ * A written change: the row as it was (null for a new one) and as it is now (null once deleted),
+ * and the ends of work whose duration it brought up to date, as they were before.
+ */
+export interface WrittenChange {
+  before: EventRecord | null;
+  after: EventRecord | null;
+  also: EventRecord[];
+}
+
+const PLAIN_DURATION = 'work-duration : ';
+/** Rows inside a session whose move changes the session's net time. */
+const INSIDE_A_SESSION = new Set(['start_work', 'start_break', 'end_break']);
+
+/**
+ * A start or a break moved, added or deleted changes the net time of the session it lies in:
+ * the end of that session (at each of the given places) gets its duration again. Only the plain
+ * form the person's own stop writes is brought up to date; an automatic close keeps what it says
+ * until the person sets that end.
+ */
+function refreshEnds(tx: SqlTransaction, kind: string, places: [string, number][]) {
+  if (!INSIDE_A_SESSION.has(kind)) return [];
+  const changed = new Map<number, EventRecord>();
+  for (const [time, id] of places) {
+    const end = first<EventRecord>(tx, Q.endAfter, [time, id]);
+    if (!end || changed.has(end.id) || !end.data?.startsWith(PLAIN_DURATION)) continue;
+    const data = endOfWorkData(tx, end.time, end.id, end.data);
+    if (data === end.data) continue;
+    tx.run(Q.update, [end.time, data, end.id]);
+    changed.set(end.id, end);
+  }
+  return [...changed.values()];
+}
+
+/** Refuses what can never be written: a text that is not a stamp, or a stamp in the future. */
+function assertWritable(time: string, now: number): void {
+  if (!isLocalTimestamp(time)) throw new Error(`Not a local time stamp: ${time}`);
+  if (parseLocalTimestamp(time) > now) throw new Error(WARNING_TEXTS.future);
+}
+
+/**
+ * An end of work's data at `time`: the net work time of its session up to it, breaks deducted,
+ * as the home screen's stop writes it; `fallback` when no start of work lies before it.
+ */
+function endOfWorkData(tx: SqlTransaction, time: string, id: number, fallback: string | null) {
+  const start = first<EventRecord>(tx, Q.startBefore, [time, id]);
+  if (!start || first(tx, Q.endBetween, [id, start.time, start.id, time, id])) return fallback;
+  return workDurationData(formatTime(netWorkSeconds(tx, start, parseLocalTimestamp(time))));
+}
+
+function rowById(tx: SqlTransaction, id: number): EventRecord {
+  const row = first<EventRecord>(tx, Q.byId, [id]);
+  if (!row) throw new Error(`No event with id ${id}`);
+  return row;
+}
+
+/**
+ * Moves or edits one row in one transaction. An end of work gets the duration of its session up
+ * to its new stamp in the plain form (also an automatic close: the person has now set the end).
+ */
+export function updateEvent(
+  db: SqlConnection,
+  id: number,
+  patch: EventPatch,
+  now = Date.now(),
+): Promise<WrittenChange> {
+  assertWritable(patch.time, now);
+  return db.transaction((tx) => {
+    const before = rowById(tx, id);
+    const given = patch.data === undefined ? before.data : patch.data;
+    const data =
+      before.event === 'end_work' ? endOfWorkData(tx, patch.time, id, before.data) : given;
+    tx.run(Q.update, [patch.time, data, id]);
+    const places: [string, number][] = [
+      [before.time, id],
+      [patch.time, id],
+    ];
+    const also = refreshEnds(tx, before.event, places);
+    return { before, after: rowById(tx, id), also };
+  });
+}
+
+/** Writes a past event at `time`; an end of work carries its session's duration up to it. */
+export function insertEventAt(
+  db: SqlConnection,
+  event: string,
+  time: string,
+  data: string | null = 'none',
+  now = Date.now(),
+): Promise<WrittenChange> {
+  assertWritable(time, now);
+  return db.transaction((tx) => {
+    // The new row follows every row of its second: the id it will get is the largest.
+    const rowData =
+      event === 'end_work' ? endOfWorkData(tx, time, Number.MAX_SAFE_INTEGER, data) : data;
+    const id = tx.run(SQL.insertEvent, [event, rowData, time]).lastInsertRowId;
+    const also = refreshEnds(tx, event, [[time, id]]);
+    return { before: null, after: rowById(tx, id), also };
+  });
+}
+
+/** Deletes one row; the end of its session gets the duration without it. */
+export function removeEvent(db: SqlConnection, id: number): Promise<WrittenChange> {
+  return db.transaction((tx) => {
+    const before = rowById(tx, id);
+    tx.run(Q.delete, [id]);
+    return { before, after: null, also: refreshEnds(tx, before.event, [[before.time, id]]) };
+  });
+}
+
+/** Takes a written change back in one transaction: every row exactly as it was, ids included. */
+export function undoChange(db: SqlConnection, change: WrittenChange): Promise<void> {
+  return db.transaction((tx) => {
+    if (change.before === null && change.after) tx.run(Q.delete, [change.after.id]);
+    for (const row of change.before ? [change.before, ...change.also] : change.also) {
+      tx.run(Q.restore, [row.id, row.event, row.data, row.time]);
+    }
+  });
+}
+
+/** The checks of a proposed change over the rows around it, nothing written. */
+export function checkEventChange(
+  db: SqlConnection,
+  change: EventChange,
+  now = Date.now(),
+): Promise<ChangeWarning[]> {
+  return db.transaction((tx) => {
+    const stamps = change.type === 'insert' ? [change.time] : [rowById(tx, change.id).time];
+    if (change.type === 'update') stamps.push(change.time);
+    // A stamp that cannot be read leaves the window to the rows of the row's own day.
+    const readable = stamps.filter((s) => !Number.isNaN(parseLocalTimestamp(s))).sort();
+    const from = readable[0] ?? stamps[0] ?? '';
+    const to = readable[readable.length - 1] ?? from;
+    return checkChange(tx.getAll<EventRecord>(Q.around, [from, to]), change, now);
+  });
+}
