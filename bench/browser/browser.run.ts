@@ -19,7 +19,7 @@ import { BLANK_PAGE, WAIT_PAGE, type Step, type StepReport } from './steps';
 const SIZES = (process.env.BENCH_SIZES ?? '1000,25000,100000,1000000').split(',').map(Number);
 const OUT = process.env.BENCH_OUT ?? 'test-results/bench-browser.md';
 // A step at a million events can take minutes before the indexes.
-const STEP_TIMEOUT_MS = 30 * 60_000;
+const STEP_TIMEOUT_MS = 15 * 60_000;
 
 function required(name: string): string {
   const value = process.env[name];

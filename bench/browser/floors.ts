@@ -6,7 +6,7 @@
 import { vi } from 'vitest';
 import type { Database } from '../../src/store';
 import { nativeFloor, type Floor } from '../floor';
-import { homeLoad, homeTap } from '../homeLoad';
+import { historyLoad, homeLoad, homeTap, statsLoad } from '../homeLoad';
 import { statementsOf, type Statement } from '../record';
 import { storeWith } from '../seed';
 
@@ -21,9 +21,8 @@ export interface FloorFigure {
  * nothing while a screen is a placeholder.
  */
 const screenLoads: Record<string, (db: Database) => Promise<unknown>> = {
-  'open History': async () => undefined,
-  // The statistics screen opens on the last week.
-  'open Statistics': (db) => db.getWorkStats('week'),
+  'open History': historyLoad,
+  'open Statistics': statsLoad,
 };
 
 const BLANK = 'blank page: worker, open, one query';
@@ -38,10 +37,16 @@ function timeWrites(floor: Floor, statements: Statement[]): number {
   }
 }
 
+/** The import: a restore point of the rows there (written out whole), then the new rows. */
 function importFloor(floor: Floor): number {
   const copy = floor.fork();
   try {
-    return copy.timeScript(`BEGIN;
+    return copy.timeScript(`.mode json
+.output ${floor.rowsFile}.point
+SELECT * FROM events ORDER BY time DESC, id DESC;
+.output /dev/null
+.mode list
+BEGIN;
 DELETE FROM events;
 INSERT INTO events (event, time, data)
   SELECT value->>'event', value->>'time', value->>'data' FROM json_each(readfile('${floor.rowsFile}'));
@@ -75,7 +80,11 @@ export async function prepare(size: number): Promise<{
     const floors = new Map<string, FloorFigure>();
     const shell = (name: string, ms: number, what: string) => floors.set(name, { ms, what });
     try {
-      shell('import', importFloor(floor), 'shell: the rows in one transaction');
+      shell(
+        'import',
+        importFloor(floor),
+        'shell: the rows there to a file, the new ones in one transaction',
+      );
       const tap = await statementsOf(db, () => homeTap(db, 'startBreak'));
       const tapFloor = timeWrites(floor, tap);
       shell('tap → card', tapFloor, "shell: the tap operation's statements");

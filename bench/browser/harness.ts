@@ -11,8 +11,14 @@ import { installTrace } from './trace';
 
 type Store = InstanceType<typeof quarlo.Database>;
 
+/** Tells the server how far the step has come, so that a page that dies is found out. */
+function progress(text: string): void {
+  void fetch(`${BENCH_PATH}progress`, { method: 'POST', body: text }).catch(() => undefined);
+}
+
 function add(figures: Figures, name: string, value: number): void {
   (figures[name] ??= []).push(value);
+  progress(`${name}: ${value.toFixed(1)} ms`);
 }
 
 async function timed(figures: Figures, name: string, work: () => Promise<unknown>) {
@@ -148,6 +154,7 @@ async function finish(): Promise<StepReport> {
 }
 
 function run(step: Step, started: Promise<[number, number]>): Promise<StepReport> {
+  progress(`began on ${location.pathname}`);
   switch (step.kind) {
     case 'seed':
       return seed(step);

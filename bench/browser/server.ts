@@ -59,6 +59,7 @@ export async function startServer(appDir: string, harnessFile: string): Promise<
   const harness = await readFile(harnessFile);
   const backups = new Map<number, string>();
   let running: Running | undefined;
+  let lastProgress = 'nothing yet';
   let waiting: ServerResponse[] = [];
 
   const send = (response: ServerResponse, type: string, data: string | Buffer, status = 200) =>
@@ -82,6 +83,11 @@ export async function startServer(appDir: string, harnessFile: string): Promise<
       return text === undefined
         ? send(response, 'text/plain', 'No such backup', 404)
         : send(response, 'text/plain; charset=utf-8', text);
+    }
+    if (request.method === 'POST' && path === `${BENCH_PATH}progress`) {
+      lastProgress = await body(request);
+      if (process.env.BENCH_VERBOSE) console.log(`  ${running?.step.kind ?? ''}: ${lastProgress}`);
+      return send(response, 'text/plain', '');
     }
     if (request.method === 'POST' && (path.endsWith('/result') || path.endsWith('/error'))) {
       const report = JSON.parse(await body(request)) as StepReport & { message?: string };
@@ -129,6 +135,7 @@ export async function startServer(appDir: string, harnessFile: string): Promise<
             reject(new Error(`The step ${step.kind} of ${step.size} took over ${timeoutMs} ms`)),
           timeoutMs,
         );
+        lastProgress = 'nothing yet';
         running = {
           step,
           resolve: (report) => (clearTimeout(timer), resolve(report)),

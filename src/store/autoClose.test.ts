@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { freshDatabase, pinClock, seed, stressRun } from '../test/fixtures';
-import type { Row } from '../test/fixtures';
+import { eventRow } from '../test/stamps';
 import { READABLE, SQL } from './sql';
 
 afterEach(() => {
@@ -15,20 +15,6 @@ const EARLIER_STARTS =
 const END_ON_START_DAY = `SELECT id FROM events WHERE event = 'end_work' AND ${READABLE} AND date(time) = date(?) AND (time, id) > (?, ?)`;
 const IS_READABLE = `SELECT id FROM events WHERE id = ? AND ${READABLE}`;
 
-const stamp = fc.oneof(
-  fc
-    .tuple(
-      // 1 January 2000 is the date SQLite gives a bare time such as "10:00".
-      fc.constantFrom('2000-01-01', '2025-03-01', '2025-03-02', '2025-03-03', '2025-03-06'),
-      fc.constantFrom('T08:00:00', 'T09:00:00', 'T23:59:59', ' 09:00', 'T23:00:00-05:00'),
-    )
-    .map(([day, time]) => day + time),
-  fc.constantFrom('now', '0', '10:00', '23:00', 'x'),
-);
-const row = fc
-  .tuple(fc.constantFrom('start_work', 'end_work', 'add_note'), stamp)
-  .map(([event, time]): Row => [event, time]);
-
 describe('the open starts of earlier days', () => {
   it('are those the per-start question finds without an end, in the same order', async () => {
     vi.spyOn(console, 'info').mockImplementation(() => undefined);
@@ -36,7 +22,7 @@ describe('the open starts of earlier days', () => {
     const db = await freshDatabase();
     const today = '2025-03-06';
     await fc.assert(
-      fc.asyncProperty(fc.array(row, { maxLength: 14 }), async (rows) => {
+      fc.asyncProperty(fc.array(eventRow, { maxLength: 14 }), async (rows) => {
         await db.clearDatabase();
         await seed(db, rows);
         const c = db.connection();

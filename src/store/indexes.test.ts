@@ -101,7 +101,7 @@ describe('indexes', () => {
     ['anyToday', SQL.anyToday, /events_day_time \(<expr>=\?\)/],
     ['todayStarts', SQL.todayStarts, /events_event_day_time \(event=\? AND <expr>=\?\)/],
     ['newestSessionStamp', SQL.newestSessionStamp, /events_event_time \(event=\?\)/],
-    ['endAfterStart', SQL.endAfterStart, /events_event_datetime \(event=\? AND <expr>>\?\)/],
+    ['endAfterStart', SQL.endAfterStart, /events_event_day_time \(event=\? AND <expr>>\?\)/],
     ['lastWorkStart', SQL.lastWorkStart, /events_event_time \(event=\?\)/],
     ['lastBreakStart', SQL.lastBreakStart, /events_event_time \(event=\?\)/],
     ['lastBreakAfter', SQL.lastBreakAfter, /events_event_time \(event=\? AND time>\?\)/],
@@ -117,7 +117,7 @@ describe('indexes', () => {
       SQL.openEarlierStarts,
       /CORRELATED SCALAR SUBQUERY.*events_event_day_time \(event=\? AND <expr>=\? AND time>\?\)/,
     ],
-    ['endAt', SQL.endAt, /events_event_datetime \(event=\? AND <expr>=\?\)/],
+    ['endAt', SQL.endAt, /events_event_day_time \(event=\? AND <expr>=\?\)/],
     ['todayEndAfter', SQL.todayEndAfter, /events_event_day_time \(event=\? AND <expr>=\?\)/],
   ];
 

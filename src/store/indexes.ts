@@ -2,21 +2,21 @@ import { READABLE, UNREADABLE } from './sql';
 
 /**
  * The indexes of `events`, created by `init` after the table, so that a database made before
- * them gains them at its next start. Each serves statements whose texts stay as they are:
- * SQLite uses an index on an expression only for that same expression, hence the `date(time)`
- * and `datetime(time)` ones. Those hold only stamps that begin with a date: SQLite refuses an
- * index whose expression reads a row stamped "now" (which a foreign backup once could bring) as
- * the time of the moment, and a statement uses them when it asks for such stamps in the same
- * words.
+ * them gains them at its next start. SQLite uses an index on an expression only for that same
+ * expression, hence the `date(time)` ones. Those hold only stamps that begin with a date: SQLite
+ * refuses an index whose expression reads a row stamped "now" (which a foreign backup once could
+ * bring) as the time of the moment, and a statement uses them when it asks for such stamps in
+ * the same words.
  */
 export const INDEXES = {
   /** The newest row of a kind, and rows of a kind after a row. */
   eventTime: 'CREATE INDEX IF NOT EXISTS events_event_time ON events (event, time);',
   /** A day's rows (today, a chosen day or a range of days), in stamp order. */
   dayTime: `CREATE INDEX IF NOT EXISTS events_day_time ON events (date(time), time) WHERE ${READABLE};`,
-  /** Ends of work compared by `datetime(...)`: after a start, or at a closing stamp. */
-  eventDatetime: `CREATE INDEX IF NOT EXISTS events_event_datetime ON events (event, datetime(time)) WHERE ${READABLE};`,
-  /** Rows of a kind on one day (today's starts, an earlier start's end), in stamp order. */
+  /**
+   * Rows of a kind on one day or from a day on: today's starts, an earlier start's end, an end
+   * at a closing stamp or after a start (found by the date its datetime(...) comparison implies).
+   */
   eventDayTime: `CREATE INDEX IF NOT EXISTS events_event_day_time ON events (event, date(time), time) WHERE ${READABLE};`,
   /** The rows whose stamp does not begin with a date: normally none, but asked for with the rest. */
   unreadable: `CREATE INDEX IF NOT EXISTS events_unreadable ON events (event, time) WHERE ${UNREADABLE};`,

@@ -46,8 +46,9 @@ export const SQL = {
 
   // The session rules. "After a row" is after its (stamp, id) pair.
   lastReadableWorkStart: `SELECT * FROM events WHERE event = 'start_work' AND ${READABLE} ORDER BY time DESC, id DESC LIMIT 1;`,
-  // The plain comparison before the pair lets the index on datetime(time) find the range.
-  endAfterStart: `SELECT * FROM events WHERE event = 'end_work' AND ${READABLE} AND datetime(time) >= datetime(?1) AND (datetime(time), id) > (datetime(?1), ?2) ORDER BY time DESC, id DESC LIMIT 1;`,
+  // An end after the start lies on its date or later: that plain comparison, which the pair
+  // implies, lets the index find the few rows from that date on.
+  endAfterStart: `SELECT * FROM events WHERE event = 'end_work' AND ${READABLE} AND date(time) >= date(?1) AND (datetime(time), id) > (datetime(?1), ?2) ORDER BY time DESC, id DESC LIMIT 1;`,
   lastBreakAfter: `SELECT * FROM events WHERE event = 'start_break' AND ${READABLE} AND (time, id) > (?, ?) ORDER BY time DESC, id DESC LIMIT 1;`,
   breakEndAfter: `SELECT * FROM events WHERE event = 'end_break' AND ${READABLE} AND (time, id) > (?, ?) ORDER BY time DESC, id DESC LIMIT 1;`,
   breaksAfter:
@@ -68,7 +69,8 @@ export const SQL = {
   // Starts whose stamp does not begin with a date come too, to be skipped in their place.
   openEarlierStarts: `SELECT * FROM events AS s WHERE event = 'start_work' AND date(time) < ?1 AND (${UNREADABLE} OR NOT EXISTS (SELECT 1 FROM events WHERE event = 'end_work' AND ${READABLE} AND date(time) = date(s.time) AND (time, id) > (s.time, s.id))) ORDER BY time DESC, id DESC;`,
   // A closing row for this start already there: an end at the closing stamp that follows it.
-  endAt: `SELECT * FROM events WHERE event = 'end_work' AND ${READABLE} AND datetime(time) = datetime(?) AND (datetime(time), id) > (datetime(?), ?);`,
+  // (The same date as the closing stamp, implied, lets the index find the day.)
+  endAt: `SELECT * FROM events WHERE event = 'end_work' AND ${READABLE} AND datetime(time) = datetime(?1) AND date(time) = date(?1) AND (datetime(time), id) > (datetime(?2), ?3);`,
   todayStarts: `SELECT * FROM ${everyStamp("event = 'start_work' AND date(time) = ?1")} ORDER BY time DESC, id DESC;`,
   todayEndAfter: `SELECT * FROM events WHERE event = 'end_work' AND ${READABLE} AND (datetime(time), id) > (datetime(?), ?) AND date(time) = ? ORDER BY time ASC, id ASC LIMIT 1;`,
 } as const;
