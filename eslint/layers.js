@@ -42,9 +42,9 @@ export const layersRule = {
     const here = place(file, src);
     if (!here || /\.test\.tsx?$/.test(file)) return {};
     const check = (node) => {
-      const spec = node.source?.value;
-      if (typeof spec !== 'string' || !spec.startsWith('.')) return;
-      const there = place(path.resolve(path.dirname(file), spec), src);
+      const specifier = node.source?.value;
+      if (typeof specifier !== 'string' || !specifier.startsWith('.')) return;
+      const there = place(path.resolve(path.dirname(file), specifier), src);
       if (!there) return;
       if (there.layer === here.layer) {
         if (here.feature && there.feature && here.feature !== there.feature) {
