@@ -1,5 +1,6 @@
 import { useId } from 'react';
 import type { Icon } from '../../ui/Icons';
+import '../../flows/export/ExportChoices.css';
 
 /** The palette role an option's glyph is drawn in. */
 export type OptionTone = 'primary' | 'secondary' | 'success' | 'warning' | 'danger';
@@ -27,7 +28,7 @@ export function OptionButton({
   return (
     <button
       type="button"
-      className={`option option--${tone}${toneLabel ? ' option--tone-label' : ''}`}
+      className={`export-choice option option--${tone}${toneLabel ? ' option--tone-label' : ''}`}
       aria-describedby={detailId}
       onClick={onPress}
     >
