@@ -128,10 +128,83 @@ test('a long history draws only what is near the view, and its last day is there
   await openHistory(page, long);
   await expect(days(page).first()).toHaveText('Thursday, April 10, 2025');
   expect(await cards(page).count()).toBeLessThan(40);
-  await list(page).evaluate((el) => el.scrollTo(0, el.scrollHeight));
-  await expect(days(page).last()).toHaveText('Wednesday, January 1, 2025');
+  // Older days come page by page as the end of the list comes near.
+  await expect
+    .poll(async () => {
+      await list(page).evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      return days(page).last().textContent();
+    })
+    .toBe('Wednesday, January 1, 2025');
   await expect(cards(page).last()).toHaveAccessibleName('Start Work');
   expect(await cards(page).count()).toBeLessThan(40);
+});
+
+/** `count` working days of four events each, the last one on 1 April 2025. */
+function workingDays(count: number): SeedRow[] {
+  const seed: SeedRow[] = [];
+  for (let d = count - 1; d >= 0; d--) {
+    const date = new Date(Date.UTC(2025, 3, 1 - d)).toISOString().slice(0, 10);
+    seed.push(
+      ['start_work', `${date}T08:00:00`],
+      ['start_break', `${date}T12:00:00`],
+      ['end_break', `${date}T12:30:00`],
+      ['end_work', `${date}T16:30:00`, 'work-duration : 08:00:00'],
+    );
+  }
+  return seed;
+}
+
+const scrollTo = (page: Page, where: 'top' | 'end') =>
+  list(page).evaluate((el, end) => el.scrollTo(0, end ? el.scrollHeight : 0), where === 'end');
+
+test('"Go to date" jumps to any day of a long history, and the days above it come back on the way up', async ({
+  page,
+}) => {
+  // 800 days from 23 January 2023: more than the list holds at once.
+  await openHistory(page, workingDays(800));
+  await openFilter(page);
+  await button(page, 'Single Date').click();
+  await filterSheet(page).getByRole('combobox', { name: 'Choose the Year' }).selectOption('2024');
+  await filterSheet(page)
+    .getByRole('combobox', { name: 'Choose the Month' })
+    .selectOption('January');
+  await day(page, 'Wednesday, January 24th, 2024').click();
+  await button(page, 'Go to date').click();
+  await expect(filterSheet(page)).toHaveCount(0);
+  await expect(filterLine(page, 'All Events')).toBeVisible();
+  // The day is at the top of the view (newer rows may be drawn above it, out of view).
+  const jumped = days(page).getByText('Wednesday, January 24, 2024', { exact: true });
+  await expect(jumped).toBeInViewport();
+  await expect
+    .poll(async () => {
+      const [row, view] = await Promise.all([jumped.boundingBox(), list(page).boundingBox()]);
+      return Math.round((row?.y ?? -1) - (view?.y ?? 0));
+    })
+    .toBe(0);
+
+  // The day before it is below it; the newer ones come above it, page by page.
+  await expect(days(page).getByText('Tuesday, January 23, 2024')).toBeInViewport();
+  await expect
+    .poll(
+      async () => {
+        await scrollTo(page, 'top');
+        return days(page).first().textContent();
+      },
+      { timeout: 30_000, intervals: [100] },
+    )
+    .toBe('Tuesday, April 1, 2025');
+  // The rows of the oldest days were let go on the way up: the list held stays short.
+  const height = await list(page).evaluate((el) => el.scrollHeight);
+  expect(height).toBeLessThan(800 * 4 * 90);
+  await expect
+    .poll(
+      async () => {
+        await scrollTo(page, 'end');
+        return days(page).last().textContent();
+      },
+      { timeout: 30_000, intervals: [100] },
+    )
+    .toBe('Monday, January 23, 2023');
 });
 
 test('one day picked on the calendar, applied, and shown again when the sheet reopens', async ({
@@ -460,9 +533,9 @@ test('a failed export is logged and said; a failed load offers to try again', as
   await seedEvents(page, rows);
   await page.evaluate(() => {
     const proto = quarlo.Database.prototype;
-    const { getAllEvents } = proto;
-    proto.getAllEvents = function () {
-      proto.getAllEvents = getAllEvents;
+    const { getEventsPage } = proto;
+    proto.getEventsPage = function () {
+      proto.getEventsPage = getEventsPage;
       return Promise.reject(new Error('disk I/O error'));
     };
     proto.exportCSV = () => Promise.reject(new Error('out of memory'));
@@ -482,24 +555,23 @@ test('a failed export is logged and said; a failed load offers to try again', as
   await expect(page.getByRole('status')).toHaveCount(0);
 });
 
-test('a long first load draws the newest days at once; an export before it has ended is empty', async ({
+test('a slow first load shows that it is loading; an export before it has ended is empty', async ({
   page,
 }) => {
   await pinTime(page, NOW);
   await openApp(page);
   await seedEvents(page, rows);
-  // The whole list takes its time; the newest days (here only today) come at once.
   await page.evaluate(() => {
     const proto = quarlo.Database.prototype;
-    const { getAllEvents } = proto;
-    proto.getAllEvents = function () {
+    const { getEventsPage } = proto;
+    proto.getEventsPage = function (...args) {
       return new Promise((resolve) => setTimeout(resolve, 2000)).then(() =>
-        getAllEvents.apply(this),
+        getEventsPage.apply(this, args),
       );
     };
   });
   await button(page, 'History').click();
-  await expect(days(page)).toHaveText([APRIL_2]);
+  await expect(list(page).getByRole('progressbar', { name: 'Loading events' })).toBeVisible();
   await expect(list(page)).toHaveAttribute('aria-busy', 'true');
   const csv = await exportAs(page, 'Export as CSV');
   expect(csv.text).toBe('Date,Event Type,Time,Duration,Notes\n');
@@ -513,10 +585,12 @@ test('of two loads at once, the newer one sets the list even when the older ends
   await openHistory(page);
   await page.evaluate(() => {
     const proto = quarlo.Database.prototype;
-    const { getEventsByDate } = proto;
-    proto.getEventsByDate = function (...args) {
-      return new Promise((resolve) => setTimeout(resolve, 1500)).then(() =>
-        getEventsByDate.apply(this, args),
+    const { getEventsPage } = proto;
+    // The one day's list comes late.
+    proto.getEventsPage = function (...args) {
+      const late = args[0].type === 'single' ? 1500 : 0;
+      return new Promise((resolve) => setTimeout(resolve, late)).then(() =>
+        getEventsPage.apply(this, args),
       );
     };
   });

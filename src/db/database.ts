@@ -56,6 +56,9 @@ export class Database implements PageStore {
   getEventsByDateRange(...args: Args<'getEventsByDateRange'>) {
     return this.#call('getEventsByDateRange', args);
   }
+  getEventsPage(...args: Args<'getEventsPage'>) {
+    return this.#call('getEventsPage', args);
+  }
   getLastBreakStart(...args: Args<'getLastBreakStart'>) {
     return this.#call('getLastBreakStart', args);
   }

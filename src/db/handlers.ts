@@ -14,6 +14,8 @@ export const handlers: Handlers = {
   getTodayEvents: (store) => store.getTodayEvents(),
   getEventsByDate: (store, [date]) => store.getEventsByDate(date),
   getEventsByDateRange: (store, [first, last]) => store.getEventsByDateRange(first, last),
+  getEventsPage: (store, [selection, cursor, direction, limit]) =>
+    store.getEventsPage(selection, cursor, direction, limit),
   getLastBreakStart: (store) => store.getLastBreakStart(),
   getLastWorkStart: (store) => store.getLastWorkStart(),
   hasLastSessionEnded: (store) => store.hasLastSessionEnded(),

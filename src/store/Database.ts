@@ -10,6 +10,8 @@ import * as backupReminder from './backupReminder';
 import type { BackupStatus } from './backupReminder';
 import { exportCSV } from './csv';
 import { openConnection } from './environment';
+import * as historyPages from './historyPages';
+import type { EventPage, EventSelection, PageCursor } from './historyPages';
 import { readHome, runHomeAction, type HomeActionName } from './homeState';
 import { CREATE_INDEXES } from './indexes';
 import { log } from './log';
@@ -174,6 +176,20 @@ export class Database implements EventStore {
     return this.connection().getAll<EventRecord>(SQL.byDateRange, [first, last]);
   }
 
+  /**
+   * A page of a list: up to `limit` listed rows of `selection` older (or newer) than `cursor`,
+   * newest first, and whether more lie beyond.
+   */
+  async getEventsPage(
+    selection: EventSelection,
+    cursor: PageCursor,
+    direction: 'older' | 'newer',
+    limit: number,
+  ): Promise<EventPage> {
+    const page = direction === 'older' ? historyPages.olderPage : historyPages.newerPage;
+    return page(this.connection(), selection, cursor, limit);
+  }
+
   async getLastBreakStart(): Promise<EventRecord | null> {
     return this.connection().getFirst<EventRecord>(SQL.lastBreakStart);
   }
@@ -253,12 +269,15 @@ export class Database implements EventStore {
     return review.setAutoCloseHours(this.connection(), hours);
   }
 
-  async exportCSV(events?: EventRecord[], onProgress?: ProgressCallback): Promise<ExportResult> {
+  async exportCSV(
+    events?: EventRecord[] | EventSelection,
+    onProgress?: ProgressCallback,
+  ): Promise<ExportResult> {
     return exportCSV(this, events, onProgress);
   }
 
   async exportTimesheet(
-    events?: EventRecord[],
+    events?: EventRecord[] | EventSelection,
     onProgress?: ProgressCallback,
   ): Promise<ExportResult> {
     return exportTimesheet(this, events, onProgress);

@@ -3,6 +3,7 @@ import { dataText, plainField, quoted, readStamp, reporter, eventsToExport } fro
 import type { ReadStamp } from './exportFields';
 import { log } from './log';
 import type { EventStore } from './eventStore';
+import type { EventSelection } from './historyPages';
 import type { EventRecord, ExportResult, ProgressCallback } from './types';
 
 const HEADER = 'Date,Event Type,Time,Duration,Notes\n';
@@ -70,7 +71,7 @@ function writeCsv(rows: Placed[]): string {
 /** The events as CSV, one line per event, days newest first and each day earliest first. */
 export async function exportCSV(
   source: EventStore,
-  events?: EventRecord[],
+  events?: EventRecord[] | EventSelection,
   onProgress?: ProgressCallback,
 ): Promise<ExportResult> {
   const report = reporter(onProgress);

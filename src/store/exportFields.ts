@@ -1,3 +1,4 @@
+import { selectedEvents, type EventSelection } from './historyPages';
 import { parseLocalTimestamp, toLocalTimestamp } from './timestamp';
 import type { EventStore } from './eventStore';
 import type { EventRecord, ProgressCallback } from './types';
@@ -53,9 +54,10 @@ export const reporter =
 /** The list the caller gave, or every stored event when it gave none (an empty list stays). */
 export async function eventsToExport(
   source: EventStore,
-  events: EventRecord[] | undefined,
+  events: EventRecord[] | EventSelection | undefined,
 ): Promise<EventRecord[]> {
-  if (events) return events;
+  if (Array.isArray(events)) return events;
   await source.init();
+  if (events) return selectedEvents(source.connection(), events);
   return source.getAllEvents();
 }

@@ -9,6 +9,7 @@ export type { AutoCloseHours } from './autoCloseReview';
 export { WARNING_TEXTS } from './changeChecks';
 export type { ChangeWarning, ChangeWarningCode, EventChange } from './changeChecks';
 export type { EventPatch, WrittenChange } from './corrections';
+export type { EventPage, EventSelection, PageCursor } from './historyPages';
 export type {
   DailyStat,
   DurationText,

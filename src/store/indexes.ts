@@ -9,6 +9,11 @@ import { READABLE, UNREADABLE } from './sql';
  * the same words.
  */
 export const INDEXES = {
+  /**
+   * Every row in stamp order (and by id within a stamp): the newest event, and the pages of a
+   * long list read by keyset from any place in it.
+   */
+  time: `CREATE INDEX IF NOT EXISTS events_time ON events (time) WHERE ${READABLE};`,
   /** The newest row of a kind, and rows of a kind after a row. */
   eventTime: 'CREATE INDEX IF NOT EXISTS events_event_time ON events (event, time);',
   /** A day's rows (today, a chosen day or a range of days), in stamp order. */

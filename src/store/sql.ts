@@ -34,7 +34,8 @@ export const SQL = {
   clear: 'DELETE FROM events;',
   today: `SELECT * FROM ${everyStamp('date(time) = ?1')} ORDER BY time DESC, id DESC;`,
   anyToday: `SELECT id FROM ${everyStamp('date(time) = ?1')} LIMIT 1;`,
-  lastEvent: 'SELECT * FROM events ORDER BY time DESC, id DESC LIMIT 1;',
+  // The newest of the two parts' newest rows, each from the end of its index.
+  lastEvent: `SELECT * FROM (SELECT * FROM (SELECT * FROM events WHERE ${READABLE} ORDER BY time DESC, id DESC LIMIT 1) UNION ALL SELECT * FROM (SELECT * FROM events WHERE ${UNREADABLE} ORDER BY time DESC, id DESC LIMIT 1)) ORDER BY time DESC, id DESC LIMIT 1;`,
   all: 'SELECT * FROM events ORDER BY time DESC, id DESC;',
   todayOrLater: 'SELECT * FROM events WHERE time >= ?;',
   byDate: `SELECT * FROM ${everyStamp('date(time) = date(?1)')} ORDER BY time DESC, id DESC;`,

@@ -9,6 +9,7 @@ import {
 import type { ReadStamp } from './exportFields';
 import { log } from './log';
 import type { EventStore } from './eventStore';
+import type { EventSelection } from './historyPages';
 import { formatTime, parseDuration } from './timestamp';
 import type { EventRecord, ExportResult, ProgressCallback } from './types';
 
@@ -81,7 +82,7 @@ function summaryLine(date: string, total: number): string {
 /** Work sessions with their durations, then the hours worked per day. */
 export async function exportTimesheet(
   source: EventStore,
-  events?: EventRecord[],
+  events?: EventRecord[] | EventSelection,
   onProgress?: ProgressCallback,
 ): Promise<ExportResult> {
   const report = reporter(onProgress);

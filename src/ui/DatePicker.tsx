@@ -9,7 +9,13 @@ export interface PickedRange {
 }
 
 type Props =
-  | { mode: 'single'; selected: Date; onSelect: (day: Date) => void }
+  | {
+      mode: 'single';
+      selected: Date;
+      onSelect: (day: Date) => void;
+      /** Month and year lists above the days, for days many years back. */
+      years?: boolean;
+    }
   | { mode: 'range'; selected: PickedRange; onSelect: (range: PickedRange) => void };
 
 // The picker's own month buttons say "Go to the Next Month"; these read the same in lower case.
@@ -21,6 +27,9 @@ const labels = {
   labelDayButton: (...args: Parameters<typeof labelDayButton>) =>
     `${args[0].getDate()}, ${labelDayButton(...args)}`,
 };
+
+/** The first month the year lists offer: stamps are counted from 1970. */
+const EARLIEST = new Date(1970, 0, 1);
 
 /**
  * The app's one calendar, for a single day or a range: no day after today can be picked, and it
@@ -38,11 +47,13 @@ export function DatePicker(props: Props) {
     className: 'date-picker',
   };
   if (props.mode === 'single') {
-    const { selected, onSelect } = props;
+    const { selected, onSelect, years } = props;
+    const lists = years ? { captionLayout: 'dropdown' as const, startMonth: EARLIEST } : {};
     return (
       <div className="date-picker-frame">
         <DayPicker
           {...common}
+          {...lists}
           mode="single"
           required
           selected={selected}

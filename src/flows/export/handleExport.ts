@@ -2,15 +2,21 @@ import { Database } from '../../db/database';
 import { documentDirectory, writeTextFile } from '../../platform/files';
 import { isAvailable, shareFile, type ShareOptions } from '../../platform/share';
 import { log } from '../../store/log';
-import type { EventRecord, ExportResult, ProgressCallback } from '../../store';
+import type { EventRecord, EventSelection, ExportResult, ProgressCallback } from '../../store';
 import { alert } from '../../ui/alert/alert';
 import { failureWords } from '../../ui/alert/saveFailure';
 import { shareOptionsOf, type ExportKind } from './exportKinds';
 
 /** The store operations the flow calls: a page `Database`, or the store itself in tests. */
 export interface ExportStore {
-  exportCSV(events?: EventRecord[], onProgress?: ProgressCallback): Promise<ExportResult>;
-  exportTimesheet(events?: EventRecord[], onProgress?: ProgressCallback): Promise<ExportResult>;
+  exportCSV(
+    events?: EventRecord[] | EventSelection,
+    onProgress?: ProgressCallback,
+  ): Promise<ExportResult>;
+  exportTimesheet(
+    events?: EventRecord[] | EventSelection,
+    onProgress?: ProgressCallback,
+  ): Promise<ExportResult>;
   exportData(onProgress?: ProgressCallback): Promise<ExportResult>;
 }
 
@@ -20,7 +26,7 @@ export interface ExportOptions {
    * file, not all events). Absent: the store exports every stored event. A backup always holds
    * every event, whatever is given here.
    */
-  events?: EventRecord[] | undefined;
+  events?: EventRecord[] | EventSelection | undefined;
   /** Called with true as the flow starts and once with false when it ends, whatever the outcome. */
   onBusy: (busy: boolean) => void;
   /** Called with 0 as the flow starts, then with each percentage the store reports, up to 100. */

@@ -9,7 +9,7 @@ import { EventsFilterSheet, type DateChange } from './EventsFilterSheet';
 import { ExportOptionsSheet } from './ExportOptionsSheet';
 import { createHistoryStore } from './historyStore';
 import { filterLine, type EventsFilter, type FilterMode } from './texts';
-import { useEventsLoader } from './useEventsLoader';
+import { useEventPages } from './useEventPages';
 import { useExports } from './useExports';
 import './history.css';
 
@@ -24,7 +24,7 @@ export function AllEvents() {
     endDate: openedAt,
   }));
   const [applied, setApplied] = useState(firstFilter);
-  const { list, fetchEvents, retry } = useEventsLoader(store);
+  const { list, fetchEvents, refresh, goToDate, extend, retry } = useEventPages(store);
 
   const [filterShown, setFilterShown] = useState(false);
   const [selectedFilter, setSelectedFilter] = useState<FilterMode>('all');
@@ -34,7 +34,7 @@ export function AllEvents() {
   const [exportShown, setExportShown] = useState(false);
   const closeExportSheet = useCallback(() => setExportShown(false), []);
   const { exporting, progress, startExport } = useExports(store, closeExportSheet);
-  const correction = useEventCorrection(store, () => void fetchEvents(applied));
+  const correction = useEventCorrection(store, () => void refresh(applied));
 
   // The first show loads "all"; later loads come from an apply or a pull.
   useEffect(() => {
@@ -71,6 +71,13 @@ export function AllEvents() {
     setApplied(tempValues);
     setFilterShown(false);
     void fetchEvents(tempValues);
+  };
+  // Every event again, from the held day on down: any day of a long history in one step.
+  const goToHeldDate = () => {
+    const all = { ...tempValues, type: 'all' as const };
+    setApplied(all);
+    setFilterShown(false);
+    void goToDate(all, tempValues.selectedDate);
   };
 
   return (
@@ -111,7 +118,8 @@ export function AllEvents() {
       {exporting ? <ExportBanner progress={progress} /> : null}
       <EventList
         list={list}
-        onRefresh={() => void fetchEvents(applied)}
+        onRefresh={() => void refresh(applied)}
+        onNearEdge={(direction) => void extend(direction)}
         onRetry={() => retry(applied)}
         onEdit={correction.openEdit}
       />
@@ -124,11 +132,12 @@ export function AllEvents() {
         range={range}
         onDateChange={changeDate}
         onApply={applyFilter}
+        onGoToDate={goToHeldDate}
       />
       <ExportOptionsSheet
         visible={exportShown}
         onClose={closeExportSheet}
-        onExport={(kind) => startExport(kind, list.events)}
+        onExport={(kind) => startExport(kind, list.selection ?? [])}
       />
       {correction.view}
     </div>

@@ -1,10 +1,10 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import type { EventRecord } from '../../store';
 import { Icons } from '../../ui/Icons';
 import { renderEventCard } from './EventCard';
 import type { ListRow } from './sections';
-import type { LoadedList } from './useEventsLoader';
+import type { LoadedList } from './useEventPages';
 import { usePullToRefresh } from './usePullToRefresh';
 
 export interface EventListProps {
@@ -12,16 +12,28 @@ export interface EventListProps {
   onRefresh: () => void;
   onRetry: () => void;
   onEdit?: (event: EventRecord) => void;
+  /** Asks for the page beyond the top (newer) or the bottom (older) of the rows held. */
+  onNearEdge: (direction: 'older' | 'newer') => void;
+}
+
+/** How close to either end of the rows held (in rows) the next page is asked for. */
+const NEAR = 40;
+
+/** A drawn row and how far its top lies below the top of the view. */
+interface Anchor {
+  key: string;
+  below: number;
 }
 
 // First guesses; each drawn row is measured, so notes of several lines take their own height.
 const estimate = (row: ListRow | undefined) => (row?.kind === 'heading' ? 48 : 104);
 
 /**
- * The day sections as one virtualised list: only the rows near the view are drawn, so a long
- * history opens and scrolls like a short one. Headings scroll with the cards.
+ * The day sections as one virtualised list: only the rows near the view are drawn, and only a
+ * window of the history is held, read in pages as the list nears either end of it, so a history
+ * of any length opens and scrolls like a short one. Headings scroll with the cards.
  */
-export function EventList({ list, onRefresh, onRetry, onEdit }: EventListProps) {
+export function EventList({ list, onRefresh, onRetry, onEdit, onNearEdge }: EventListProps) {
   const scroller = useRef<HTMLDivElement>(null);
   const pulled = usePullToRefresh(scroller, onRefresh);
   const { rows } = list;
@@ -38,6 +50,74 @@ export function EventList({ list, onRefresh, onRetry, onEdit }: EventListProps) 
     // React 19 warns about flushSync inside its own commit; a frame later is soon enough.
     useFlushSync: false,
   });
+  const items = virtualizer.getVirtualItems();
+
+  // The row at the top of the view, so that rows added or let go above it leave it in place.
+  const anchor = useRef<Anchor | null>(null);
+  const drawn = useRef({ generation: list.generation, firstKey: rows[0]?.key });
+  useLayoutEffect(() => {
+    const element = scroller.current;
+    const before = drawn.current;
+    drawn.current = { generation: list.generation, firstKey: rows[0]?.key };
+    if (!element) return;
+    if (before.generation !== list.generation) {
+      // Another filter, or a jump to a day: its window starts at the top.
+      element.scrollTop = 0;
+      return;
+    }
+    const held = anchor.current;
+    if (!held || before.firstKey === rows[0]?.key) return;
+    const index = rows.findIndex((row) => row.key === held.key);
+    // Brings the measurements up to date with the rows measured as they were drawn.
+    virtualizer.getTotalSize();
+    const start = index >= 0 ? virtualizer.measurementsCache[index]?.start : undefined;
+    if (start === undefined) return;
+    element.scrollTop = start - held.below;
+    // The rows drawn before the view moved are measured a frame later; the view follows them,
+    // unless it was scrolled meanwhile.
+    const placed = element.scrollTop;
+    const frame = requestAnimationFrame(() => {
+      virtualizer.getTotalSize();
+      const now = virtualizer.measurementsCache[index]?.start;
+      if (now !== undefined && element.scrollTop === placed) element.scrollTop = now - held.below;
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [rows, list.generation, virtualizer]);
+
+  /** The index of the row at `offset` pixels down the list, by the rows as last measured. */
+  const rowAt = (offset: number) => {
+    virtualizer.getTotalSize();
+    const measured = virtualizer.measurementsCache;
+    let [low, high] = [0, measured.length - 1];
+    while (low < high) {
+      const middle = (low + high) >> 1;
+      if ((measured[middle]?.end ?? 0) <= offset) low = middle + 1;
+      else high = middle;
+    }
+    return low;
+  };
+  // Read from the scroller itself: the virtualiser hears of a scroll only a moment later.
+  const noteAnchor = useRef(() => {});
+  noteAnchor.current = () => {
+    const element = scroller.current;
+    const top = element?.scrollTop ?? 0;
+    const index = rowAt(top);
+    const row = rows[index];
+    const start = virtualizer.measurementsCache[index]?.start;
+    anchor.current = row && start !== undefined ? { key: row.key, below: start - top } : null;
+    if (!element || rows.length === 0) return;
+    if (list.hasOlder && rowAt(top + element.clientHeight) >= rows.length - NEAR)
+      onNearEdge('older');
+    if (list.hasNewer && index <= NEAR) onNearEdge('newer');
+  };
+  useEffect(() => {
+    const element = scroller.current;
+    if (!element) return;
+    const onScroll = () => noteAnchor.current();
+    element.addEventListener('scroll', onScroll, { passive: true });
+    return () => element.removeEventListener('scroll', onScroll);
+  }, []);
+  useEffect(() => noteAnchor.current());
 
   return (
     <div
@@ -76,7 +156,7 @@ export function EventList({ list, onRefresh, onRetry, onEdit }: EventListProps) 
         </div>
       ) : (
         <div className="history-rows" style={{ height: virtualizer.getTotalSize() }}>
-          {virtualizer.getVirtualItems().map((item) => {
+          {items.map((item) => {
             const row = rows[item.index];
             if (!row) return null;
             return (

@@ -17,6 +17,8 @@ export interface EventsFilterSheetProps {
   range: PickedRange;
   onDateChange: (change: DateChange) => void;
   onApply: () => void;
+  /** Shows every event again, from the held day on. */
+  onGoToDate: () => void;
 }
 
 const modes: readonly { mode: FilterMode; label: string }[] = [
@@ -50,9 +52,13 @@ export function EventsFilterSheet(props: EventsFilterSheetProps) {
             <p className="filter-calendar__label">Select date</p>
             <DatePicker
               mode="single"
+              years
               selected={tempValues.selectedDate}
               onSelect={(date) => props.onDateChange({ date })}
             />
+            <button type="button" className="filter-go" onClick={props.onGoToDate}>
+              Go to date
+            </button>
           </div>
         </>
       ) : selectedFilter === 'range' ? (

@@ -1,7 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
 import { handleExport } from '../../flows/export/handleExport';
 import type { ExportKind } from '../../flows/export/exportKinds';
-import type { EventRecord } from '../../store';
+import type { EventRecord, EventSelection } from '../../store';
 import type { HistoryStore } from './historyStore';
 
 /**
@@ -14,7 +14,7 @@ export function useExports(store: HistoryStore, closeSheet: () => void) {
   const newest = useRef(0);
 
   const startExport = useCallback(
-    (kind: ExportKind, events: EventRecord[]) => {
+    (kind: ExportKind, events: EventRecord[] | EventSelection) => {
       const run = ++newest.current;
       void handleExport(kind, {
         events,
