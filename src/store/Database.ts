@@ -14,6 +14,7 @@ import * as historyPages from './historyPages';
 import type { EventPage, EventSelection, PageCursor } from './historyPages';
 import { readHome, runHomeAction, type HomeActionName } from './homeState';
 import { CREATE_INDEXES } from './indexes';
+import { openDailyTotals, withTotalsRebuilt } from './dailyTotals';
 import { log } from './log';
 import { listRestorePoints, saveRestorePoint } from './restorePoints';
 import type { RestorePoint } from './restorePoints';
@@ -63,6 +64,7 @@ export class Database implements EventStore {
     await db.exec(SQL.createTable);
     await db.exec(CREATE_INDEXES);
     await db.exec(PAGE_CACHE);
+    await openDailyTotals(db);
     // The reviews are a help beside the log: the log opens also when they cannot begin.
     await review.beginReviews(db).catch((error: unknown) => {
       log.error('Could not begin the reviews of automatic closes:', error);
@@ -93,7 +95,9 @@ export class Database implements EventStore {
     try {
       if (!this.db) await this.init();
       await saveRestorePoint(this, 'clear');
-      const changes = (await this.connection().run(SQL.clear)).changes;
+      const changes = await this.connection().transaction((tx) =>
+        withTotalsRebuilt(tx, () => tx.run(SQL.clear).changes),
+      );
       await review.resetReviews(this.connection());
       return changes;
     } catch (error) {

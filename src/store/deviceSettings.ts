@@ -18,6 +18,8 @@ export type SettingKey =
   | 'autoCloseHours'
   /** The highest event id when reviews of automatic closes began; older closes need none. */
   | 'reviewBaseline'
+  /** What the per-day totals were made by; other totals are made again at start. */
+  | 'dailyTotalsVersion'
   /** An automatic close the person has looked at (cleared with the events and on import). */
   | `reviewed:${number}`;
 

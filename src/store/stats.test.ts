@@ -1,3 +1,4 @@
+import { dayRowsQuery } from './statsQuery';
 // A device west of UTC, so that local and UTC dates and times differ in every test.
 process.env.TZ = 'America/New_York';
 
@@ -75,14 +76,11 @@ describe('getWorkStats windows', () => {
     ]);
   });
 
-  it('sends the one grouped statement, and fails in SQLite for a key outside the table', async () => {
+  it('reads the days of its window from the per-day totals, and fails in SQLite for a key outside the table', async () => {
     pinClock('2024-05-15T16:00:00Z');
     const db = await freshDatabase();
-    const getAll = vi.spyOn(db.connection(), 'getAll');
-    await db.getWorkStats('week');
-    await db.getWorkStats();
-    const lines = getAll.mock.calls.map(([sql]) => sql.split('\n').map((l) => l.trim()));
-    expect(lines[0]).toEqual([
+    // The one grouped computation of a day's figures, which the totals keep.
+    expect(dayRowsQuery('week').split('\n')).toEqual([
       'SELECT',
       'date(time) as date,',
       "MIN(CASE WHEN event = 'start_work' THEN time END) as day_start,",
@@ -97,7 +95,17 @@ describe('getWorkStats windows', () => {
       'GROUP BY date(time)',
       'ORDER BY date(time) DESC',
     ]);
-    expect(lines[1]?.[10]).toBe('WHERE date(time) <= ?1');
+    const getAll = vi.spyOn(db.connection(), 'getAll');
+    await db.getWorkStats('week');
+    await db.getWorkStats();
+    const lines = getAll.mock.calls.map(([sql]) => sql.split('\n').map((l) => l.trim()));
+    expect(lines[0]).toEqual([
+      'SELECT day as date, day_start, day_end, break_duration',
+      'FROM daily_totals',
+      "WHERE day <= ?1 AND day >= date(?1, '-7 days')",
+      'ORDER BY day DESC',
+    ]);
+    expect(lines[1]?.[2]).toBe('WHERE day <= ?1');
     // Its one parameter is today's local date.
     expect(getAll.mock.calls.map(([, params]) => params)).toEqual([['2024-05-15'], ['2024-05-15']]);
 

@@ -1,7 +1,7 @@
 import type { SqlConnection } from '../platform/sqlite/types';
 import { civilDate, isoWeek, localCivilDate } from './calendar';
 import { calculateImprovements, calculateStreak, findBestDays, meanHoursBy } from './dailyTrends';
-import { dayRowsQuery, type DayRow } from './statsQuery';
+import { totalsQuery, type DayRow } from './statsQuery';
 import { localDate, parseLocalTimestamp, toLocalTimestamp } from './timestamp';
 import type { DailyStat, Timeframe, WeeklyStat, WorkStats } from './types';
 
@@ -95,9 +95,16 @@ function emptyStats(): WorkStats {
   };
 }
 
-/** The statistics of one timeframe: one grouped query, then one pass over its day rows. */
+/**
+ * The statistics of one timeframe: its day rows, read from the per-day totals kept current with
+ * every write, then one pass over them.
+ */
 export async function getWorkStats(db: SqlConnection, timeframe: Timeframe): Promise<WorkStats> {
-  const rows = await db.getAll<DayRow>(dayRowsQuery(timeframe), [localDate()]);
+  return workStatsOf(await db.getAll<DayRow>(totalsQuery(timeframe), [localDate()]));
+}
+
+/** The statistics of the day rows of a timeframe, newest day first. */
+export function workStatsOf(rows: readonly DayRow[]): WorkStats {
   if (rows.length === 0) return emptyStats();
   const t = sumDays(rows);
   const days = t.totalWorkDays;

@@ -1,0 +1,105 @@
+import fc from 'fast-check';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { freshDatabase, pinClock, seed, stressRun } from '../test/fixtures';
+import { eventRow, stamp } from '../test/stamps';
+import { DAILY_TOTALS_VERSION } from './dailyTotals';
+import type { Database } from './index';
+import { workStatsOf } from './stats';
+import { dayRowsQuery, type DayRow } from './statsQuery';
+import { localDate } from './timestamp';
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+/** The day rows computed from the events themselves, and as the totals keep them. */
+async function bothWays(db: Database) {
+  const c = db.connection();
+  const today = localDate();
+  const fromEvents = await c.getAll<DayRow>(dayRowsQuery('all'), [today]);
+  const kept = await c.getAll<DayRow>(
+    'SELECT day as date, day_start, day_end, break_duration FROM daily_totals WHERE day <= ? ORDER BY day DESC',
+    [today],
+  );
+  return { fromEvents, kept };
+}
+
+const pick = fc.nat(40);
+const write = fc.oneof(
+  fc.record({ op: fc.constant('add' as const), row: eventRow }),
+  fc.record({ op: fc.constant('delete' as const), pick }),
+  fc.record({ op: fc.constant('move' as const), pick, time: stamp }),
+  fc.record({ op: fc.constant('remove' as const), pick }),
+  fc.record({ op: fc.constant('insertAt' as const), row: eventRow }),
+  fc.record({ op: fc.constant('undo' as const) }),
+);
+
+describe('the per-day totals', () => {
+  it('equal the statistics computed from the events after any writes', async () => {
+    pinClock('2025-03-06T12:00:00');
+    const db = await freshDatabase();
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    await fc.assert(
+      fc.asyncProperty(
+        fc.array(eventRow, { maxLength: 12 }),
+        fc.array(write, { maxLength: 8 }),
+        async (rows, writes) => {
+          await db.clearDatabase();
+          await seed(db, rows);
+          let last: Awaited<ReturnType<Database['removeEvent']>> | null = null;
+          for (const w of writes) {
+            const ids = (await db.getAllEvents()).map((e) => e.id);
+            const id = 'pick' in w ? (ids[w.pick % Math.max(ids.length, 1)] ?? 0) : 0;
+            // A correction the store refuses (a stamp in the future, say) writes nothing.
+            try {
+              if (w.op === 'add') await seed(db, [w.row]);
+              else if (w.op === 'delete') await db.deleteEvent(id);
+              else if (w.op === 'move') last = await db.updateEvent(id, { time: w.time });
+              else if (w.op === 'remove') last = await db.removeEvent(id);
+              else if (w.op === 'insertAt') last = (await db.insertEventAt(...w.row)) ?? last;
+              else if (last) await db.undoChange(last);
+            } catch {
+              // refused
+            }
+          }
+          await db.checkInactiveSessions();
+          const { fromEvents, kept } = await bothWays(db);
+          expect(kept).toEqual(fromEvents);
+          expect(await db.getWorkStats('all')).toEqual(workStatsOf(fromEvents));
+        },
+      ),
+      { numRuns: stressRun ? 2_000 : 60 },
+    );
+  });
+
+  it('are made again at start when missing or made by another version', async () => {
+    const db = await freshDatabase();
+    await seed(db, [
+      ['start_work', '2025-03-03T08:00:00'],
+      ['end_work', '2025-03-03T16:00:00'],
+    ]);
+    const c = db.connection();
+    const damage = [
+      'DROP TABLE daily_totals;',
+      'DROP TRIGGER daily_totals_insert;',
+      "UPDATE settings SET value = 'older' WHERE key = 'dailyTotalsVersion';",
+      "DELETE FROM daily_totals; UPDATE settings SET value = 'older' WHERE key = 'dailyTotalsVersion';",
+    ];
+    for (const sql of damage) {
+      await c.exec(sql);
+      await db.init();
+      const { fromEvents, kept } = await bothWays(db);
+      expect(kept, sql).toEqual(fromEvents);
+      expect(kept).toHaveLength(1);
+      const version = await c.getAll("SELECT value FROM settings WHERE key = 'dailyTotalsVersion'");
+      expect(version).toEqual([{ value: DAILY_TOTALS_VERSION }]);
+    }
+    // A write after the rebuild still reaches them.
+    await seed(db, [['start_work', '2025-03-04T08:00:00']]);
+    await seed(db, [['end_work', '2025-03-04T12:00:00']]);
+    const { fromEvents, kept } = await bothWays(db);
+    expect(kept).toEqual(fromEvents);
+    expect(kept).toHaveLength(2);
+  });
+});

@@ -1,0 +1,115 @@
+import type { SqlConnection, SqlTransaction } from '../platform/sqlite/types';
+import { CREATE_SETTINGS, readSetting } from './deviceSettings';
+import { READABLE, UNREADABLE } from './sql';
+import { DAY_COLUMNS } from './statsQuery';
+
+/**
+ * The statistics' figures of each day, kept beside the events so that a timeframe of forty years
+ * reads a row per day, not every event. Each day's row is the statistics' own per-day
+ * computation over that day's rows, run again by triggers in the same transaction as every
+ * write that touches the day (a tap, the automatic close, a correction, a deletion), so no write
+ * path can forget it. Bulk writes (the import, a clearing) set the triggers aside and rebuild the
+ * whole table once. Rows whose stamp has no date (`date(time)` null) belong to no day, as in the
+ * statistics. The figures have no declared type, so they keep what the computation gives (`time`
+ * may hold a number: a foreign backup's stamp such as "0").
+ */
+const CREATE_TABLE = `CREATE TABLE IF NOT EXISTS daily_totals (
+    day TEXT PRIMARY KEY NOT NULL,
+    day_start,
+    day_end,
+    break_duration,
+    sessions INTEGER NOT NULL
+  ) WITHOUT ROWID;
+  CREATE TABLE IF NOT EXISTS daily_totals_paused (paused INTEGER NOT NULL);`;
+
+/** The triggers wait while a bulk write runs, which rebuilds the whole table once after it. */
+const RUNNING = 'NOT EXISTS (SELECT 1 FROM daily_totals_paused WHERE paused)';
+
+const COLUMNS = `date(time) AS day, ${DAY_COLUMNS.join(' ')}, SUM(event = 'start_work') AS sessions`;
+const INSERT = 'INSERT INTO daily_totals (day, day_start, day_end, break_duration, sessions)';
+
+/** One day's rows (`day` an SQL expression), through the indexes on date(time). */
+const rowsOfDay = (day: string) =>
+  `(SELECT event, time FROM events WHERE date(time) = ${day} AND ${READABLE} UNION ALL SELECT event, time FROM events WHERE date(time) = ${day} AND ${UNREADABLE})`;
+
+/** Recomputes the day `day` (an SQL expression) from its rows; a day left without rows goes. */
+const recomputeDay = (day: string) => `
+    DELETE FROM daily_totals WHERE day = ${day};
+    ${INSERT} SELECT ${COLUMNS} FROM ${rowsOfDay(day)} GROUP BY date(time);`;
+
+const TRIGGERS = {
+  daily_totals_insert: `CREATE TRIGGER daily_totals_insert AFTER INSERT ON events
+    WHEN date(NEW.time) IS NOT NULL AND ${RUNNING} BEGIN ${recomputeDay('date(NEW.time)')} END;`,
+  daily_totals_delete: `CREATE TRIGGER daily_totals_delete AFTER DELETE ON events
+    WHEN date(OLD.time) IS NOT NULL AND ${RUNNING} BEGIN ${recomputeDay('date(OLD.time)')} END;`,
+  daily_totals_update_old: `CREATE TRIGGER daily_totals_update_old AFTER UPDATE OF event, time ON events
+    WHEN date(OLD.time) IS NOT NULL AND ${RUNNING} BEGIN ${recomputeDay('date(OLD.time)')} END;`,
+  daily_totals_update_new: `CREATE TRIGGER daily_totals_update_new AFTER UPDATE OF event, time ON events
+    WHEN date(NEW.time) IS NOT date(OLD.time) AND date(NEW.time) IS NOT NULL AND ${RUNNING} BEGIN ${recomputeDay('date(NEW.time)')} END;`,
+};
+
+const DROP_TRIGGERS = Object.keys(TRIGGERS)
+  .map((name) => `DROP TRIGGER IF EXISTS ${name};`)
+  .join('\n');
+
+/** Every day again, in one grouped statement over the whole table. */
+const REBUILD = `DELETE FROM daily_totals;
+  ${INSERT} SELECT ${COLUMNS} FROM events WHERE date(time) IS NOT NULL GROUP BY date(time);`;
+
+/**
+ * What the table is made by: a database whose totals were made otherwise (or by none) gets them
+ * again at its next start.
+ */
+export const DAILY_TOTALS_VERSION = checksum(
+  [CREATE_TABLE, REBUILD, ...Object.values(TRIGGERS)].join('\n'),
+);
+
+function checksum(text: string): string {
+  // FNV-1a, 32 bits: enough to tell one text from another, not meant to resist anyone.
+  let hash = 0x811c9dc5;
+  for (let i = 0; i < text.length; i++) {
+    hash ^= text.charCodeAt(i);
+    hash = Math.imul(hash, 0x01000193);
+  }
+  return (hash >>> 0).toString(16).padStart(8, '0');
+}
+
+/** The whole table rebuilt and its triggers made, inside the caller's transaction. */
+export function rebuildDailyTotals(tx: SqlTransaction): void {
+  tx.exec(`${DROP_TRIGGERS}\n${CREATE_TABLE}\nDELETE FROM daily_totals_paused;\n${REBUILD}`);
+  tx.exec(Object.values(TRIGGERS).join('\n'));
+}
+
+/**
+ * Runs a bulk write (every row replaced or removed) without the per-day triggers, then rebuilds
+ * the totals once, all in the caller's transaction.
+ */
+export function withTotalsRebuilt<T>(tx: SqlTransaction, write: () => T): T {
+  tx.exec('DELETE FROM daily_totals_paused; INSERT INTO daily_totals_paused VALUES (1);');
+  const result = write();
+  tx.exec(`${REBUILD}\nDELETE FROM daily_totals_paused;`);
+  return result;
+}
+
+/** At start: the totals and their triggers made, or made again when missing or made otherwise. */
+export async function openDailyTotals(db: SqlConnection): Promise<void> {
+  const [version, triggers] = await Promise.all([
+    readSetting(db, 'dailyTotalsVersion'),
+    db.getAll<{ name: string }>(
+      "SELECT name FROM sqlite_master WHERE type IN ('table', 'trigger') AND name LIKE 'daily_totals%'",
+    ),
+  ]);
+  const present = new Set(triggers.map((row) => row.name));
+  const whole = ['daily_totals', 'daily_totals_paused', ...Object.keys(TRIGGERS)].every((name) =>
+    present.has(name),
+  );
+  if (version === DAILY_TOTALS_VERSION && whole) return;
+  await db.exec(CREATE_SETTINGS);
+  await db.transaction((tx) => {
+    rebuildDailyTotals(tx);
+    tx.run(
+      "INSERT INTO settings (key, value) VALUES ('dailyTotalsVersion', ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value;",
+      [DAILY_TOTALS_VERSION],
+    );
+  });
+}
