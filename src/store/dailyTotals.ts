@@ -32,10 +32,14 @@ const INSERT = 'INSERT INTO daily_totals (day, day_start, day_end, break_duratio
 const rowsOfDay = (day: string) =>
   `(SELECT event, time FROM events WHERE date(time) = ${day} AND ${READABLE} UNION ALL SELECT event, time FROM events WHERE date(time) = ${day} AND ${UNREADABLE})`;
 
+/** One day's figures (`day` an SQL expression) from its rows. */
+export const dayTotalsOf = (day: string) =>
+  `SELECT ${COLUMNS} FROM ${rowsOfDay(day)} GROUP BY date(time)`;
+
 /** Recomputes the day `day` (an SQL expression) from its rows; a day left without rows goes. */
 const recomputeDay = (day: string) => `
     DELETE FROM daily_totals WHERE day = ${day};
-    ${INSERT} SELECT ${COLUMNS} FROM ${rowsOfDay(day)} GROUP BY date(time);`;
+    ${INSERT} ${dayTotalsOf(day)};`;
 
 const TRIGGERS = {
   daily_totals_insert: `CREATE TRIGGER daily_totals_insert AFTER INSERT ON events
