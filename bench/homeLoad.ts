@@ -1,5 +1,6 @@
+import { PAGE_ROWS } from '../src/routes/history/useEventPages';
 import type { Database } from '../src/store';
-import { toLocalTimestamp } from '../src/store';
+import { NEWEST } from '../src/store/historyPages';
 
 /**
  * What the screens ask the store for, as the benches time them and the shell repeats them: keep
@@ -17,13 +18,9 @@ export type HomeAction = 'startWork' | 'endWork' | 'startBreak' | 'endBreak';
 /** One tap of an action button: its operation, whose answer draws the card. */
 export const homeTap = (db: Database, action: HomeAction) => db[action]();
 
-/** The history screen's first load: its newest fortnight at once, then every event. */
+/** The history screen's first load: the newest page of the whole list. */
 export async function historyLoad(db: Database): Promise<void> {
-  const end = new Date();
-  const start = new Date(end);
-  start.setDate(start.getDate() - 13);
-  await db.getEventsByDateRange(toLocalTimestamp(start), toLocalTimestamp(end));
-  await db.getAllEvents();
+  await db.getEventsPage({ type: 'all' }, NEWEST, 'older', PAGE_ROWS);
 }
 
 /** The statistics screen's first load: the last week. */

@@ -12,6 +12,7 @@ import { it } from 'vitest';
 import { chromiumPath } from '../../scripts/chromium.mjs';
 import { launchPlain } from './chromium';
 import { BLANK, blankFloor, COLD_FIGURES, prepare } from './floors';
+import { PROFILE } from '../seed';
 import { Results } from './report';
 import { startServer, type BenchServer } from './server';
 import { BLANK_PAGE, WAIT_PAGE, type Step, type StepReport } from './steps';
@@ -42,13 +43,13 @@ function mainScriptKb(appDir: string): number {
 
 async function sizeRun(server: BenchServer, results: Results, size: number, worker: string) {
   const started = performance.now();
-  const { backup, floors } = await prepare(size);
+  const { backup, floors, oldest } = await prepare(size);
   for (const [name, floor] of floors) results.setFloor(size, name, floor);
   server.setBackup(size, backup);
   if (results.isEmpty()) {
     // A first round whose figures are dropped: the browser's caches and compiled code warm up.
     await server.run({ kind: 'seed', size, runs: 1, url: '/' }, STEP_TIMEOUT_MS);
-    await server.run({ kind: 'session', size, runs: 1, url: '/' }, STEP_TIMEOUT_MS);
+    await server.run({ kind: 'session', size, runs: 1, url: '/', oldest }, STEP_TIMEOUT_MS);
     await server.run({ kind: 'cold', size, url: '/' }, STEP_TIMEOUT_MS);
   }
   const large = size >= 1_000_000;
@@ -59,7 +60,7 @@ async function sizeRun(server: BenchServer, results: Results, size: number, work
     for (const note of report.notes ?? []) results.notes.push(`${size}: ${note}`);
   };
   await step({ kind: 'seed', size, runs: size > 100_000 ? 1 : 3, url: '/' });
-  await step({ kind: 'session', size, runs: large ? 2 : 5, url: '/' });
+  await step({ kind: 'session', size, runs: large ? 2 : 5, url: '/', oldest });
   for (let i = 0; i < runs; i++) await step({ kind: 'cold', size, url: '/' });
   for (let i = 0; i < runs; i++) await step({ kind: 'blank', size, url: BLANK_PAGE, worker });
   await step({ kind: 'finish', size, url: '/' });
@@ -74,7 +75,7 @@ function header(appDir: string): string {
   return [
     `Browser bench, ${new Date().toISOString().slice(0, 16)}: ${version}, headless, no DevTools connection;`,
     `native sqlite3 ${shell}; ${cpus()[0]?.model ?? 'CPU'} × ${cpus().length}.`,
-    `Main script ${mainScriptKb(appDir).toFixed(1)} kB gzipped.`,
+    `Main script ${mainScriptKb(appDir).toFixed(1)} kB gzipped. Rows: the ${PROFILE} profile (bench/seed.ts).`,
     'Cells: browser / floor = ratio. Medians of one run on a shared machine.',
     '',
   ].join('\n');

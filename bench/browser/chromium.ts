@@ -22,6 +22,8 @@ export function launchPlain(url: string): Browser {
     '--no-first-run',
     '--no-default-browser-check',
     '--disable-extensions',
+    // The page's heap to the byte, not in coarse steps.
+    '--enable-precise-memory-info',
     '--disable-background-networking',
     '--disable-background-timer-throttling',
     '--disable-renderer-backgrounding',

@@ -5,6 +5,8 @@
  */
 import { vi } from 'vitest';
 import type { Database } from '../../src/store';
+import { dayRowsQuery } from '../../src/store/statsQuery';
+import { localDate } from '../../src/store/timestamp';
 import { nativeFloor, type Floor } from '../floor';
 import { historyLoad, homeLoad, homeTap, statsLoad } from '../homeLoad';
 import { statementsOf, type Statement } from '../record';
@@ -70,11 +72,16 @@ SELECT * FROM events ORDER BY time DESC;
 export async function prepare(size: number): Promise<{
   backup: string;
   floors: Map<string, FloorFigure>;
+  /** The stamp of the oldest event, for History to reach. */
+  oldest: string;
 }> {
   const quiet = vi.spyOn(console, 'info').mockImplementation(() => undefined);
   try {
     const db = await storeWith(size);
     const backup = (await db.exportData()).data;
+    const oldest = await db
+      .connection()
+      .getFirst<{ time: string }>('SELECT time FROM events ORDER BY time ASC, id ASC LIMIT 1');
     await db.addEvent('start_work');
     const floor = await nativeFloor(db);
     const floors = new Map<string, FloorFigure>();
@@ -97,8 +104,13 @@ export async function prepare(size: number): Promise<{
         const statements = await statementsOf(db, () => work(db));
         shell(name, floor.timeStatements(statements), "shell: the screen's statements");
       }
-      const stats = await statementsOf(db, () => db.getWorkStats('all'));
-      shell('statistics "all"', floor.timeStatements(stats), 'shell: the same statements');
+      // The statistics read per-day totals; the floor is the grouping of every event they spare.
+      const grouped = [{ sql: dayRowsQuery('all'), params: [localDate()] }];
+      shell(
+        'statistics "all"',
+        floor.timeStatements(grouped),
+        'shell: the GROUP BY over every event',
+      );
       const csv = csvExport(floor, `${floor.rowsFile}.csv`);
       for (const name of ['exportCSV', 'exportTimesheet', 'exportData']) {
         shell(name, csv, 'shell: -csv export of every row to a file');
@@ -116,7 +128,7 @@ export async function prepare(size: number): Promise<{
     } finally {
       floor.close();
     }
-    return { backup, floors };
+    return { backup, floors, oldest: oldest?.time ?? '' };
   } finally {
     quiet.mockRestore();
   }

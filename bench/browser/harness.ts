@@ -6,6 +6,15 @@
 import { BACKUP_PATH, BENCH_PATH, BLANK_PAGE, WAIT_PAGE } from './steps';
 import type { Figures, Step, StepReport } from './steps';
 import { homeLoaded, homeReady, openScreen, refresh, tap, timerShown, watchTicks } from './home';
+import {
+  fling,
+  leaveHistory,
+  listHeight,
+  openHistory,
+  pageHeapMb,
+  percentile,
+  reachOldest,
+} from './history';
 import { idle, post, sleep, when } from './page';
 import { installTrace } from './trace';
 
@@ -87,6 +96,15 @@ async function session(step: Extract<Step, { kind: 'session' }>): Promise<StepRe
   for (let i = 0; i < step.runs; i++) {
     add(figures, 'open History', await openScreen('History', 'Events History'));
   }
+  // History: the first cards, a fling, the height asked of the browser, the oldest event.
+  add(figures, 'History → first cards', await openHistory());
+  const frames = await fling(3_000, 3_000);
+  add(figures, 'History fling: median frame', percentile(frames, 0.5));
+  add(figures, 'History fling: 95th percentile frame', percentile(frames, 0.95));
+  add(figures, 'History: list height (px)', listHeight());
+  add(figures, 'History → oldest event', await reachOldest(step.oldest));
+  add(figures, 'page heap in History (MB)', pageHeapMb());
+  await leaveHistory();
   for (let i = 0; i < step.runs; i++) {
     add(figures, 'open Statistics', await openScreen('Statistics', 'Work Statistics'));
   }

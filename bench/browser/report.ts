@@ -11,6 +11,12 @@ const ORDER = [
   'cold start → cards',
   'blank page: worker, open, one query',
   'open History',
+  'History → first cards',
+  'History fling: median frame',
+  'History fling: 95th percentile frame',
+  'History → oldest event',
+  'History: list height (px)',
+  'page heap in History (MB)',
   'open Statistics',
   'statistics "all"',
   'exportCSV',
@@ -63,6 +69,8 @@ export class Results {
     const values = this.#browser.get(size)?.[name] ?? [];
     if (values.length === 0) return '';
     const value = median(values);
+    // Figures in other units than time: a count as it stands.
+    if (/\((px|MB)\)$/.test(name)) return Number.isFinite(value) ? value.toFixed(0) : '–';
     // Taps differ in what they write, so their spread is part of the figure.
     const spread =
       name.startsWith('tap') && values.length > 1

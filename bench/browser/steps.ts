@@ -6,7 +6,7 @@ export type Step =
   /** On the app: write the size's backup into the private files and import it, `runs` times. */
   | { kind: 'seed'; size: number; runs: number; url: '/' }
   /** On the app: taps, refreshes, the other screens, statistics and exports, the timer. */
-  | { kind: 'session'; size: number; runs: number; url: '/' }
+  | { kind: 'session'; size: number; runs: number; url: '/'; oldest: string }
   /** A fresh load of the app, timed from navigation to the timer and to the cards. */
   | { kind: 'cold'; size: number; url: '/' }
   /** A page with nothing but the database worker, timed to its first answer. */
