@@ -164,7 +164,10 @@ test('"Go to date" jumps to any day of a long history, and the days above it com
   await openHistory(page, workingDays(800));
   await openFilter(page);
   await button(page, 'Single Date').click();
-  await filterSheet(page).getByRole('combobox', { name: 'Choose the Year' }).selectOption('2024');
+  // The years run from the oldest event's to this one.
+  const years = filterSheet(page).getByRole('combobox', { name: 'Choose the Year' });
+  await expect(years.getByRole('option')).toHaveText(['2023', '2024', '2025']);
+  await years.selectOption('2024');
   await filterSheet(page)
     .getByRole('combobox', { name: 'Choose the Month' })
     .selectOption('January');

@@ -59,6 +59,9 @@ export class Database implements PageStore {
   getEventsPage(...args: Args<'getEventsPage'>) {
     return this.#call('getEventsPage', args);
   }
+  getOldestEventDay(...args: Args<'getOldestEventDay'>) {
+    return this.#call('getOldestEventDay', args);
+  }
   getLastBreakStart(...args: Args<'getLastBreakStart'>) {
     return this.#call('getLastBreakStart', args);
   }

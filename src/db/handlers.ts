@@ -16,6 +16,7 @@ export const handlers: Handlers = {
   getEventsByDateRange: (store, [first, last]) => store.getEventsByDateRange(first, last),
   getEventsPage: (store, [selection, cursor, direction, limit]) =>
     store.getEventsPage(selection, cursor, direction, limit),
+  getOldestEventDay: (store) => store.getOldestEventDay(),
   getLastBreakStart: (store) => store.getLastBreakStart(),
   getLastWorkStart: (store) => store.getLastWorkStart(),
   hasLastSessionEnded: (store) => store.hasLastSessionEnded(),

@@ -194,6 +194,11 @@ export class Database implements EventStore {
     return page(this.connection(), selection, cursor, limit);
   }
 
+  /** The day of the oldest event, where the calendar of a list begins (null when empty). */
+  async getOldestEventDay(): Promise<string | null> {
+    return historyPages.oldestDay(this.connection());
+  }
+
   async getLastBreakStart(): Promise<EventRecord | null> {
     return this.connection().getFirst<EventRecord>(SQL.lastBreakStart);
   }

@@ -154,6 +154,14 @@ export async function newerPage(
   return pageOf(rows.slice(0, limit).reverse(), rows.length > limit);
 }
 
+/** The day of the oldest event whose stamp has one, or null when there is none. */
+export async function oldestDay(db: SqlConnection): Promise<string | null> {
+  const row = await db.getFirst<{ day: string }>(
+    `SELECT date(time) AS day FROM events WHERE ${READABLE} AND date(time) IS NOT NULL ORDER BY time ASC, id ASC LIMIT 1;`,
+  );
+  return row?.day ?? null;
+}
+
 /** Every listed row of the selection, newest first: what a list's exports hold. */
 export async function selectedEvents(
   db: SqlConnection,

@@ -13,8 +13,8 @@ type Props =
       mode: 'single';
       selected: Date;
       onSelect: (day: Date) => void;
-      /** Month and year lists above the days, for days many years back. */
-      years?: boolean;
+      /** Month and year lists above the days, from this day's month on, for days years back. */
+      from?: Date | undefined;
     }
   | { mode: 'range'; selected: PickedRange; onSelect: (range: PickedRange) => void };
 
@@ -27,9 +27,6 @@ const labels = {
   labelDayButton: (...args: Parameters<typeof labelDayButton>) =>
     `${args[0].getDate()}, ${labelDayButton(...args)}`,
 };
-
-/** The first month the year lists offer: stamps are counted from 1970. */
-const EARLIEST = new Date(1970, 0, 1);
 
 /**
  * The app's one calendar, for a single day or a range: no day after today can be picked, and it
@@ -47,8 +44,8 @@ export function DatePicker(props: Props) {
     className: 'date-picker',
   };
   if (props.mode === 'single') {
-    const { selected, onSelect, years } = props;
-    const lists = years ? { captionLayout: 'dropdown' as const, startMonth: EARLIEST } : {};
+    const { selected, onSelect, from } = props;
+    const lists = from ? { captionLayout: 'dropdown' as const, startMonth: from } : {};
     return (
       <div className="date-picker-frame">
         <DayPicker

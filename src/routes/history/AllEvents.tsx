@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
+import { log } from '../../store/log';
 import { useEventCorrection } from '../../flows/correct/useEventCorrection';
 import type { PickedRange } from '../../ui/DatePicker';
 import { Icons } from '../../ui/Icons';
@@ -30,6 +31,22 @@ export function AllEvents() {
   const [selectedFilter, setSelectedFilter] = useState<FilterMode>('all');
   const [tempValues, setTempValues] = useState<EventsFilter>(applied);
   const [range, setRange] = useState<PickedRange>({ from: openedAt, to: openedAt });
+
+  // The calendar reaches back to the oldest event; this year's start until it is known.
+  const [firstDay, setFirstDay] = useState(() => new Date(openedAt.getFullYear(), 0, 1));
+  useEffect(() => {
+    let alive = true;
+    store
+      .init()
+      .then(() => store.getOldestEventDay())
+      .then((day) => {
+        if (alive && day) setFirstDay(new Date(`${day}T00:00:00`));
+      })
+      .catch((error: unknown) => log.error('Could not read the oldest day:', error));
+    return () => {
+      alive = false;
+    };
+  }, [store]);
 
   const [exportShown, setExportShown] = useState(false);
   const closeExportSheet = useCallback(() => setExportShown(false), []);
@@ -133,6 +150,7 @@ export function AllEvents() {
         onDateChange={changeDate}
         onApply={applyFilter}
         onGoToDate={goToHeldDate}
+        firstDay={firstDay}
       />
       <ExportOptionsSheet
         visible={exportShown}

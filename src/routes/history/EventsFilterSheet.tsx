@@ -17,6 +17,8 @@ export interface EventsFilterSheetProps {
   range: PickedRange;
   onDateChange: (change: DateChange) => void;
   onApply: () => void;
+  /** Where the calendar's month and year lists begin: the oldest event's day, or this year. */
+  firstDay: Date;
   /** Shows every event again, from the held day on. */
   onGoToDate: () => void;
 }
@@ -52,7 +54,7 @@ export function EventsFilterSheet(props: EventsFilterSheetProps) {
             <p className="filter-calendar__label">Select date</p>
             <DatePicker
               mode="single"
-              years
+              from={props.firstDay}
               selected={tempValues.selectedDate}
               onSelect={(date) => props.onDateChange({ date })}
             />

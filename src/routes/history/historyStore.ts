@@ -3,7 +3,9 @@ import type { CorrectionStore } from '../../flows/correct/correctionStore';
 import type { ExportStore } from '../../flows/export/handleExport';
 
 /** The store operations the history screen uses, on its own `Database`. */
-export type HistoryStore = Pick<Database, 'init' | 'getEventsPage'> & ExportStore & CorrectionStore;
+export type HistoryStore = Pick<Database, 'init' | 'getEventsPage' | 'getOldestEventDay'> &
+  ExportStore &
+  CorrectionStore;
 
 /** The screen's own store: a page client of the database worker. */
 export const createHistoryStore = (): HistoryStore => new Database();
