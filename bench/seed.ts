@@ -103,11 +103,15 @@ export async function seedYears(db: Database, count: number): Promise<void> {
   const insert =
     'INSERT INTO events (event, time, data) SELECT value->>0, value->>1, value->>2 FROM json_each(?)';
   await db.connection().transaction((tx) =>
-    withTotalsRebuilt(tx, () => {
-      tx.exec('DELETE FROM events');
-      for (let i = 0; i < rows.length; i += 10_000)
-        tx.exec(insert, [JSON.stringify(rows.slice(i, i + 10_000))]);
-    }),
+    withTotalsRebuilt(
+      tx,
+      () => {
+        tx.exec('DELETE FROM events');
+        for (let i = 0; i < rows.length; i += 10_000)
+          tx.exec(insert, [JSON.stringify(rows.slice(i, i + 10_000))]);
+      },
+      rows.length,
+    ),
   );
 }
 

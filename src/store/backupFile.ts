@@ -50,21 +50,25 @@ async function replaceEvents(
 ): Promise<void> {
   if (!source.isOpen()) await source.init();
   await source.connection().transaction((tx) =>
-    withTotalsRebuilt(tx, () => {
-      tx.run(SQL.clear);
-      // Building the indexes once after the rows are in costs less than filling them row by row.
-      tx.exec(DROP_INDEXES);
-      report(70);
-      for (let start = 0; start < events.length; start += BATCH_SIZE) {
-        const batch = events.slice(start, start + BATCH_SIZE);
-        const inserted = tx.run(INSERT_BATCH, [JSON.stringify(batch)]).changes;
-        if (inserted !== batch.length) {
-          throw new Error(`Inserted ${inserted} of the ${batch.length} events of a batch`);
+    withTotalsRebuilt(
+      tx,
+      () => {
+        tx.run(SQL.clear);
+        // Building the indexes once after the rows are in costs less than filling them row by row.
+        tx.exec(DROP_INDEXES);
+        report(70);
+        for (let start = 0; start < events.length; start += BATCH_SIZE) {
+          const batch = events.slice(start, start + BATCH_SIZE);
+          const inserted = tx.run(INSERT_BATCH, [JSON.stringify(batch)]).changes;
+          if (inserted !== batch.length) {
+            throw new Error(`Inserted ${inserted} of the ${batch.length} events of a batch`);
+          }
+          report(70 + (30 * (start + batch.length)) / events.length);
         }
-        report(70 + (30 * (start + batch.length)) / events.length);
-      }
-      tx.exec(CREATE_INDEXES);
-    }),
+        tx.exec(CREATE_INDEXES);
+      },
+      events.length,
+    ),
   );
 }
 

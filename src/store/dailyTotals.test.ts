@@ -1,5 +1,9 @@
+import { mkdtemp, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import fc from 'fast-check';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { encryptData } from '../backup';
 import { freshDatabase, pinClock, seed, stressRun } from '../test/fixtures';
 import { eventRow, stamp } from '../test/stamps';
 import { DAILY_TOTALS_VERSION } from './dailyTotals';
@@ -71,6 +75,29 @@ describe('the per-day totals', () => {
       ),
       { numRuns: stressRun ? 2_000 : 60 },
     );
+  });
+
+  it('are rebuilt by an import of many rows, and kept current by the writes after it', async () => {
+    const db = await freshDatabase();
+    await seed(db, [['start_work', '2025-01-02T08:00:00']]);
+    const list = Array.from({ length: 3_000 }, (_, d) => {
+      const day = new Date(Date.UTC(2016, 0, 1 + d)).toISOString().slice(0, 10);
+      return [
+        { event: 'start_work', data: 'none', time: `${day}T08:00:00` },
+        { event: 'end_work', data: 'none', time: `${day}T16:00:00` },
+      ];
+    }).flat();
+    const location = join(await mkdtemp(join(tmpdir(), 'quarlo-totals-')), 'many.qrbk');
+    await writeFile(location, await encryptData(JSON.stringify(list)), 'utf8');
+    expect(await db.importData(location)).toBe(true);
+    let { fromEvents, kept } = await bothWays(db);
+    expect(kept).toHaveLength(3_000);
+    expect(kept).toEqual(fromEvents);
+    await seed(db, [['end_work', '2016-01-01T18:00:00']]);
+    await db.deleteEvent(1);
+    ({ fromEvents, kept } = await bothWays(db));
+    expect(kept).toEqual(fromEvents);
+    expect(kept.find((day) => day.date === '2016-01-01')?.day_end).toBe('2016-01-01T18:00:00');
   });
 
   it('are made again at start when missing or made by another version', async () => {

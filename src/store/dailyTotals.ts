@@ -78,6 +78,10 @@ function checksum(text: string): string {
   return (hash >>> 0).toString(16).padStart(8, '0');
 }
 
+/** From this many rows in the table, a bulk write sets the triggers aside by dropping them. */
+const LARGE = 5_000;
+const COUNT_UP_TO = `SELECT count(*) AS n FROM (SELECT 1 FROM events LIMIT ${LARGE});`;
+
 /** The whole table rebuilt and its triggers made, inside the caller's transaction. */
 export function rebuildDailyTotals(tx: SqlTransaction): void {
   tx.exec(`${DROP_TRIGGERS}\n${CREATE_TABLE}\nDELETE FROM daily_totals_paused;\n${REBUILD}`);
@@ -85,13 +89,21 @@ export function rebuildDailyTotals(tx: SqlTransaction): void {
 }
 
 /**
- * Runs a bulk write (every row replaced or removed) without the per-day triggers, then rebuilds
- * the totals once, all in the caller's transaction.
+ * Runs a bulk write (every row replaced or removed, `adding` rows written) without the per-day
+ * triggers, then rebuilds the totals once, all in the caller's transaction.
  */
-export function withTotalsRebuilt<T>(tx: SqlTransaction, write: () => T): T {
-  tx.exec('DELETE FROM daily_totals_paused; INSERT INTO daily_totals_paused VALUES (1);');
+export function withTotalsRebuilt<T>(tx: SqlTransaction, write: () => T, adding = 0): T {
+  // A large write goes without them: a trigger costs microseconds per row even when it waits.
+  // A small one (a clearing of a short log) pauses them instead of changing the schema.
+  const large = adding >= LARGE || (tx.getAll<{ n: number }>(COUNT_UP_TO)[0]?.n ?? 0) >= LARGE;
+  tx.exec(
+    large
+      ? DROP_TRIGGERS
+      : 'DELETE FROM daily_totals_paused; INSERT INTO daily_totals_paused VALUES (1);',
+  );
   const result = write();
   tx.exec(`${REBUILD}\nDELETE FROM daily_totals_paused;`);
+  if (large) tx.exec(Object.values(TRIGGERS).join('\n'));
   return result;
 }
 
