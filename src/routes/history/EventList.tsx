@@ -54,11 +54,19 @@ export function EventList({ list, onRefresh, onRetry, onEdit, onNearEdge }: Even
 
   // The row at the top of the view, so that rows added or let go above it leave it in place.
   const anchor = useRef<Anchor | null>(null);
-  const drawn = useRef({ generation: list.generation, firstKey: rows[0]?.key });
+  const drawn = useRef({
+    generation: list.generation,
+    firstKey: rows[0]?.key,
+    hadNewer: list.hasNewer,
+  });
   useLayoutEffect(() => {
     const element = scroller.current;
     const before = drawn.current;
-    drawn.current = { generation: list.generation, firstKey: rows[0]?.key };
+    drawn.current = {
+      generation: list.generation,
+      firstKey: rows[0]?.key,
+      hadNewer: list.hasNewer,
+    };
     if (!element) return;
     if (before.generation !== list.generation) {
       // Another filter, or a jump to a day: its window starts at the top.
@@ -67,6 +75,8 @@ export function EventList({ list, onRefresh, onRetry, onEdit, onNearEdge }: Even
     }
     const held = anchor.current;
     if (!held || before.firstKey === rows[0]?.key) return;
+    // At the top of the whole list, what came in above (a new day, on a refresh) is shown.
+    if (!before.hadNewer && element.scrollTop <= 0) return;
     const index = rows.findIndex((row) => row.key === held.key);
     // Brings the measurements up to date with the rows measured as they were drawn.
     virtualizer.getTotalSize();
@@ -82,7 +92,7 @@ export function EventList({ list, onRefresh, onRetry, onEdit, onNearEdge }: Even
       if (now !== undefined && element.scrollTop === placed) element.scrollTop = now - held.below;
     });
     return () => cancelAnimationFrame(frame);
-  }, [rows, list.generation, virtualizer]);
+  }, [rows, list.generation, list.hasNewer, virtualizer]);
 
   /** The index of the row at `offset` pixels down the list, by the rows as last measured. */
   const rowAt = (offset: number) => {

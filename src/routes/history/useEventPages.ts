@@ -115,7 +115,8 @@ export function useEventPages(store: HistoryStore) {
           page = { ...page, more: false };
         }
         if (run !== newest.current) return;
-        const generation = keep ? shown.generation : shown.generation + 1;
+        // A refresh keeps the place in view (the list holds its rows by key); others start anew.
+        const generation = from.refresh ? shown.generation : shown.generation + 1;
         show(
           withRows({
             status: 'ready',
