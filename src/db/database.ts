@@ -122,6 +122,15 @@ export class Database implements PageStore {
   checkEventChange(...args: Args<'checkEventChange'>) {
     return this.#call('checkEventChange', args);
   }
+  unreviewedAutoCloses(...args: Args<'unreviewedAutoCloses'>) {
+    return this.#call('unreviewedAutoCloses', args);
+  }
+  resumeSession(...args: Args<'resumeSession'>) {
+    return this.#call('resumeSession', args);
+  }
+  extendSession(...args: Args<'extendSession'>) {
+    return this.#call('extendSession', args);
+  }
   getPendingReview(...args: Args<'getPendingReview'>) {
     return this.#call('getPendingReview', args);
   }

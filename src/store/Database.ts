@@ -1,7 +1,7 @@
 import type { SqlConnection } from '../platform/sqlite/types';
 import { checkInactiveSessions } from './autoClose';
 import * as review from './autoCloseReview';
-import type { AutoCloseHours } from './autoCloseReview';
+import type { AutoCloseHours, AutoCloseItem } from './autoCloseReview';
 import type { ChangeWarning, EventChange } from './changeChecks';
 import * as corrections from './corrections';
 import type { EventPatch, WrittenChange } from './corrections';
@@ -119,7 +119,13 @@ export class Database implements EventStore {
   async loadHome(): Promise<HomeLoad> {
     const db = this.connection();
     await this.#closeForgotten();
-    return db.transaction((tx) => readHome(tx));
+    const limitMs = (await this.#limitHours()) * 3_600_000;
+    return db.transaction((tx) => readHome(tx, { limitMs }));
+  }
+
+  /** The chosen limit; one that cannot be read is the default: the close itself must still run. */
+  #limitHours(): Promise<AutoCloseHours> {
+    return review.getAutoCloseHours(this.connection()).catch(() => review.AUTO_CLOSE_HOURS[0]);
   }
 
   /** The home screen's start: writes a start of work unless a session is open. */
@@ -205,10 +211,7 @@ export class Database implements EventStore {
       log.error('[Quarlo] Error in checkInactiveSessions:', new Error('Database not initialized'));
       return false;
     }
-    const db = this.db;
-    // A limit that cannot be read is the default one: the close itself must still run.
-    const hours = await review.getAutoCloseHours(db).catch(() => review.AUTO_CLOSE_HOURS[0]);
-    return checkInactiveSessions(db, hours * 3_600_000);
+    return checkInactiveSessions(this.db, (await this.#limitHours()) * 3_600_000);
   }
 
   /** Moves or edits one row; an end of work gets its session's duration up to its new stamp. */
@@ -239,6 +242,21 @@ export class Database implements EventStore {
   /** The newest automatic close the person has not looked at yet, if any. */
   async getPendingReview(): Promise<EventRecord | null> {
     return review.getPendingReview(this.connection());
+  }
+
+  /** Every automatic close the person has not looked at yet, newest first. */
+  async unreviewedAutoCloses(): Promise<AutoCloseItem[]> {
+    return review.unreviewedAutoCloses(this.connection());
+  }
+
+  /** "I'm still working": today's automatic close taken away, the session open again. */
+  async resumeSession(closeId: number): Promise<WrittenChange> {
+    return review.resumeSession(this.connection(), closeId);
+  }
+
+  /** "Keep working": the open session's automatic close one limit later; when it now comes. */
+  async extendSession(startId: number): Promise<number> {
+    return review.extendSession(this.connection(), startId);
   }
 
   async markReviewed(id: number): Promise<void> {

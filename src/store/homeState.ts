@@ -1,4 +1,5 @@
 import type { SqlTransaction } from '../platform/sqlite/types';
+import { closingInstant, type CloseLimit } from './autoClose';
 import { workDurationData } from './endOfWork';
 import { first, netWorkSeconds, sessionOf, type Reader, type Session } from './sessions';
 import { SQL } from './sql';
@@ -29,10 +30,15 @@ function shownState(tx: Reader, session: Session | null, hasToday: boolean, now:
 
 const hasEventsOn = (tx: Reader, date: string) => first(tx, SQL.anyToday, [date]) !== null;
 
-/** Today's events, newest first, and the status; the automatic close has run before. */
-export function readHome(tx: Reader, now = new Date()): HomeLoad {
+/**
+ * Today's events, newest first, the status, and when the open session will be ended
+ * automatically; the automatic close has run before.
+ */
+export function readHome(tx: Reader, limit: CloseLimit, now = new Date()): HomeLoad {
   const events = tx.getAll<EventRecord>(SQL.today, [localDate(now)]);
-  return { events, ...shownState(tx, sessionOf(tx), events.length > 0, now) };
+  const state = shownState(tx, sessionOf(tx), events.length > 0, now);
+  const autoCloseAt = state.start ? closingInstant(tx, state.start, limit) : null;
+  return { events, ...state, autoCloseAt };
 }
 
 export type HomeActionName = 'startWork' | 'endWork' | 'startBreak' | 'endBreak';

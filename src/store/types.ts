@@ -82,6 +82,8 @@ export interface HomeState {
 /** One load of the home screen: today's events, newest first, and the status. */
 export interface HomeLoad extends HomeState {
   events: EventRecord[];
+  /** When the open session will be ended automatically (ms since 1970); null when Off. */
+  autoCloseAt: number | null;
 }
 
 /** The answer to one tap: the status that follows, and the row written, if any. */

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useId, useState } from 'react';
 import type { Database } from '../../db/database';
 import { AUTO_CLOSE_HOURS, type AutoCloseHours } from '../../store';
 import { log } from '../../store/log';
@@ -7,11 +7,13 @@ import { alert } from '../../ui/alert/alert';
 type LimitStore = Pick<Database, 'init' | 'getAutoCloseHours' | 'setAutoCloseHours'>;
 
 /**
- * "End a session automatically after": how long today's session may stay open before the
- * automatic close ends it (stamped start + the limit). Four hours unless the person chose more.
+ * "End a session automatically after": how long a session may stay open before the automatic
+ * close ends it (stamped start + the limit, at the latest the end of its day). Four hours unless
+ * the person chose more.
  */
 export function AutoCloseCard({ db }: { db: LimitStore }) {
   const [hours, setHours] = useState<AutoCloseHours | null>(null);
+  const explained = useId();
   useEffect(() => {
     let shown = true;
     db.init()
@@ -37,7 +39,11 @@ export function AutoCloseCard({ db }: { db: LimitStore }) {
 
   return (
     <div className="settings__section">
-      <fieldset className="settings__card auto-close-limit" disabled={hours === null}>
+      <fieldset
+        className="settings__card auto-close-limit"
+        disabled={hours === null}
+        aria-describedby={explained}
+      >
         <legend className="auto-close-limit__legend">End a session automatically after</legend>
         <div className="auto-close-limit__choices">
           {AUTO_CLOSE_HOURS.map((choice) => (
@@ -54,6 +60,9 @@ export function AutoCloseCard({ db }: { db: LimitStore }) {
             </label>
           ))}
         </div>
+        <p id={explained} className="auto-close-limit__explained">
+          A session you forget to end is ended this long after it started.
+        </p>
       </fieldset>
     </div>
   );
