@@ -24,7 +24,10 @@ function hoursOf(stored: string | null): AutoCloseHours {
 
 /** The chosen limit in ms, read inside a transaction (the settings table exists by then). */
 function limitMsIn(tx: Reader): number {
-  const row = first<{ value: string }>(tx, "SELECT value FROM settings WHERE key = 'autoCloseHours';");
+  const row = first<{ value: string }>(
+    tx,
+    "SELECT value FROM settings WHERE key = 'autoCloseHours';",
+  );
   return hoursOf(row?.value ?? null) * 3_600_000;
 }
 

@@ -7,8 +7,10 @@ import { EventsPanel } from './EventsPanel';
 import { FloatingButtons } from './FloatingButtons';
 import { formatTime } from './format';
 import { NoteDialog } from './NoteDialog';
+import { StillWorkingBanner } from './StillWorkingBanner';
 import { useNoteDraft } from './noteDraft';
 import { useStatusNotice } from './useStatusNotice';
+import { useStillWorking } from './useStillWorking';
 import { useWorkLog } from './useWorkLog';
 import './home.css';
 
@@ -18,20 +20,24 @@ export function HomeScreen() {
   const { noteShown, setNoteShown, noteText, setNoteText } = useNoteDraft();
   const [liveRegion, announce] = useAnnouncer();
   const pressed = useStatusNotice(work.status, work.events, announce);
+  const asking = work.asking ? work.closing : null;
+  const allowNotifications = useStillWorking(asking, work.keepWorking, said(work.endNow));
 
   const showModal = () => setNoteShown(true);
   const hideModal = () => setNoteShown(false);
+  // Each action says the status it leads to once the store has answered.
+  function said(run: () => void) {
+    return () => {
+      pressed();
+      run();
+    };
+  }
   const handleModalAddNote = () => {
     work.addNote(noteText, () => {
       hideModal();
       setNoteText('');
       announce('Note added');
     });
-  };
-  // Each action says the status it leads to once the store has answered.
-  const said = (run: () => void) => () => {
-    pressed();
-    run();
   };
   const handlers: ActionHandlers = {
     handleStart: said(work.handleStart),
@@ -54,6 +60,14 @@ export function HomeScreen() {
       <main className="home__body">
         <ActionRow status={work.status} handlers={handlers} />
         <BackupReminder />
+        {asking ? (
+          <StillWorkingBanner
+            closesAt={asking.at}
+            onKeep={() => work.keepWorking(asking.startId)}
+            onEnd={said(work.endNow)}
+            onAllowNotifications={allowNotifications}
+          />
+        ) : null}
         <AutoCloseReview loadedWith={work.events} onChanged={work.reload} />
         <EventsPanel events={work.events} busy={!work.loaded} />
       </main>

@@ -11,6 +11,7 @@ export type HomeStore = Pick<
   | 'endBreak'
   | 'calculateWorkTime'
   | 'addEvent'
+  | 'extendSession'
 >;
 
 /** The screen's own store: a page client of the database worker. */

@@ -4,6 +4,7 @@ import { log } from '../../store/log';
 import { tellSaveFailure } from '../../ui/alert/saveFailure';
 import type { EventRecord, HomeAction, HomeState, WorkStatus } from '../../store/types';
 import { createHomeStore, type HomeStore } from './homeStore';
+import { useCloseWatch } from './useCloseWatch';
 import { useWorkTimer } from './useWorkTimer';
 
 /** Off: not working. Working: a session is open. Break: a break is open within it. */
@@ -12,6 +13,12 @@ export type { WorkStatus };
 type Shown = Pick<HomeState, 'status' | 'workTime'>;
 
 const OFF: Shown = { status: 'off', workTime: 0 };
+
+/** The open session's automatic close: when it comes, and the start it ends. */
+export interface Closing {
+  at: number;
+  startId: number;
+}
 
 const logFailure = (what: string) => (error: unknown) => log.error(what, error);
 
@@ -24,6 +31,7 @@ export function useWorkLog() {
   const [events, setEvents] = useState<EventRecord[]>([]);
   const [shown, setShown] = useState<Shown>(OFF);
   const [loaded, setLoaded] = useState(false);
+  const [closing, setClosing] = useState<Closing | null>(null);
   const busy = useRef(false);
 
   // initDb: once, when the screen is first shown. `opened` lets a tap made before then wait.
@@ -51,9 +59,16 @@ export function useWorkLog() {
   // Loads may overlap; each applies all it read at once when it ends, so the last to finish wins.
   const updateEvents = useCallback((from: HomeStore | null) => {
     if (!from) return;
-    from.loadHome().then(({ events: today, status, workTime }) => {
+    from.loadHome().then(({ events: today, status, workTime, start, autoCloseAt }) => {
       setEvents(today);
       setShown({ status, workTime });
+      setClosing((was) => {
+        if (!start || autoCloseAt === null) return null;
+        // The same close keeps its object, so its watch is not started again.
+        return was?.at === autoCloseAt && was.startId === start.id
+          ? was
+          : { at: autoCloseAt, startId: start.id };
+      });
       setLoaded(true);
     }, logFailure('Could not load today’s events:'));
   }, []);
@@ -67,9 +82,14 @@ export function useWorkLog() {
   );
   useWorkTimer(store, shown.status === 'working', setWorkTime);
 
+  // Once the open session's limit has passed, a load closes it; shortly before, the screen asks.
+  const closeDue = useCallback(() => updateEvents(store), [store, updateEvents]);
+  const asking = useCloseWatch(closing?.at ?? null, closeDue);
+
   /** Shows what a tap's store operation answered: its status at once, and its row on top. */
   const showAnswer = useCallback(({ state, row }: HomeAction) => {
     setShown({ status: state.status, workTime: state.workTime });
+    if (state.status === 'off') setClosing(null);
     if (row) setEvents((today) => [row, ...today]);
   }, []);
 
@@ -106,6 +126,16 @@ export function useWorkLog() {
   const handleBreak = () => act((s) => s.startBreak().then(showAnswer));
   const handleEndBreak = () => act((s) => s.endBreak().then(showAnswer));
 
+  /** "End now": as the stop button, also during a break (which it ends first). */
+  const endNow = () =>
+    act(async (s) => {
+      if (shown.status === 'break') await s.endBreak();
+      showAnswer(await s.endWork());
+    });
+
+  /** "Keep working": the automatic close of the session on screen one limit later. */
+  const keepWorking = (startId: number) => act((s) => s.extendSession(startId));
+
   /**
    * Writes a note exactly as typed; nothing for a blank note or while the store is not ready.
    * `onAdded` runs once it is stored, before the load.
@@ -126,6 +156,12 @@ export function useWorkLog() {
     handleBreak,
     handleEndBreak,
     addNote,
+    /** The open session's automatic close, while there is one. */
+    closing,
+    /** Whether to ask "Still working?": from 15 minutes before the close. */
+    asking: asking && closing !== null,
+    endNow,
+    keepWorking,
     /** Loads again, after a change made elsewhere on the screen (a corrected row). */
     reload: () => updateEvents(store),
   };

@@ -1,5 +1,6 @@
 import { useEffect, useId, useState } from 'react';
 import type { Database } from '../../db/database';
+import { askForNotifications, notificationPermission } from '../../platform/notifications';
 import { AUTO_CLOSE_HOURS, type AutoCloseHours } from '../../store';
 import { log } from '../../store/log';
 import { alert } from '../../ui/alert/alert';
@@ -64,6 +65,34 @@ export function AutoCloseCard({ db }: { db: LimitStore }) {
           A session you forget to end is ended this long after it started.
         </p>
       </fieldset>
+      <NotificationsLine />
     </div>
   );
+}
+
+const PERMISSION_TEXTS: Partial<Record<NotificationPermission, string>> = {
+  granted: 'You are asked in a notification, too, before a session is ended.',
+  denied: 'Notifications are blocked in this browser’s settings.',
+};
+
+/**
+ * Whether "Still working?" also comes as a system notification: the one place besides the
+ * banner to allow it, never asked for without a tap. Nothing where the browser has none.
+ */
+function NotificationsLine() {
+  const [permission, setPermission] = useState(notificationPermission);
+  if (permission === 'unavailable') return null;
+  if (permission === 'default') {
+    const ask = () => {
+      askForNotifications().then(setPermission, (error: unknown) =>
+        log.error('Could not ask for notifications:', error),
+      );
+    };
+    return (
+      <button type="button" className="auto-close-limit__notify" onClick={ask}>
+        Allow notifications
+      </button>
+    );
+  }
+  return <p className="auto-close-limit__explained">{PERMISSION_TEXTS[permission]}</p>;
 }
