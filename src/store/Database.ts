@@ -13,6 +13,7 @@ import { openConnection } from './environment';
 import { readHome, runHomeAction, type HomeActionName } from './homeState';
 import { CREATE_INDEXES } from './indexes';
 import { log } from './log';
+import { CREATE_OFFSETS, offsetFor, writeOffset } from './offsets';
 import { listRestorePoints, saveRestorePoint } from './restorePoints';
 import type { RestorePoint } from './restorePoints';
 import * as sessions from './sessions';
@@ -60,6 +61,7 @@ export class Database implements EventStore {
     const db = await openConnection(DATABASE_NAME);
     await db.exec(SQL.createTable);
     await db.exec(CREATE_INDEXES);
+    await db.exec(CREATE_OFFSETS);
     await db.exec(PAGE_CACHE);
     // The reviews are a help beside the log: the log opens also when they cannot begin.
     await review.beginReviews(db).catch((error: unknown) => {
@@ -78,9 +80,13 @@ export class Database implements EventStore {
   }
 
   async addEvent(event: string, data = 'none'): Promise<number> {
-    const stamp = toLocalTimestamp(new Date());
-    const result = await this.connection().run(SQL.insertEvent, [event, data, stamp]);
-    return result.lastInsertRowId;
+    const now = new Date();
+    const stamp = toLocalTimestamp(now);
+    return this.connection().transaction((tx) => {
+      const id = tx.run(SQL.insertEvent, [event, data, stamp]).lastInsertRowId;
+      writeOffset(tx, id, offsetFor(stamp, now.getTime()));
+      return id;
+    });
   }
 
   async deleteEvent(id: number): Promise<number> {
@@ -220,8 +226,14 @@ export class Database implements EventStore {
   }
 
   /** Writes a past event of `kind` at `time`, never in the future. */
-  async insertEventAt(kind: string, time: LocalTimestamp, data?: string | null) {
-    return corrections.insertEventAt(this.connection(), kind, time, data ?? 'none');
+  async insertEventAt(
+    kind: string,
+    time: LocalTimestamp,
+    data?: string | null,
+    offset?: number | null,
+  ) {
+    const db = this.connection();
+    return corrections.insertEventAt(db, kind, time, data ?? 'none', Date.now(), offset);
   }
 
   /** Deletes one row; the end of its session gets the duration without it. */

@@ -2,7 +2,8 @@ import type { SqlConnection, SqlTransaction } from '../platform/sqlite/types';
 import { CREATE_SETTINGS } from './deviceSettings';
 import { autoClosedData } from './endOfWork';
 import { log } from './log';
-import { first, instantOf, netWorkSeconds, type Reader } from './sessions';
+import { momentAt, offsetFor, on, wallClockMs, writeOffset } from './offsets';
+import { first, instantOf, momentOfRow, netWorkSeconds, type Reader } from './sessions';
 import { SQL } from './sql';
 import { formatTime, localDate, toLocalTimestamp } from './timestamp';
 import type { EventRecord } from './types';
@@ -27,11 +28,30 @@ export function extensionOf(tx: Reader, startId: number): number | null {
   return Number.isFinite(ms) ? ms : null;
 }
 
-/** 23:59:59.999 of the start's own day, the latest a session of that day is kept open. */
-function endOfDay(startMs: number): number {
-  const end = new Date(startMs);
+/**
+ * When the start happened: the true instant where it has an offset (so a session begun in
+ * another zone, or before a clock change, is judged by the time that really passed), else its
+ * stamp read as local time.
+ */
+function startInstant(tx: Reader, start: EventRecord): number {
+  const moment = momentOfRow(tx, start);
+  return on(moment.utc === null ? 'local' : 'utc', moment);
+}
+
+/**
+ * 23:59:59.999 of the start's own day, the latest a session of that day is kept open: on the
+ * start's own clock where its offset is known, else on the device's.
+ */
+function endOfDay(tx: Reader, start: EventRecord): { at: number; stamp: string } {
+  const stamp = `${start.time.slice(0, 10)}T23:59:59`;
+  const { utc } = momentOfRow(tx, start);
+  if (utc !== null) {
+    const offset = Math.round((wallClockMs(start.time) - utc) / 60_000);
+    return { at: wallClockMs(stamp) + 999 - offset * 60_000, stamp };
+  }
+  const end = new Date(instantOf(start));
   end.setHours(23, 59, 59, 999);
-  return end.getTime();
+  return { at: end.getTime(), stamp };
 }
 
 /**
@@ -39,14 +59,16 @@ function endOfDay(startMs: number): number {
  * instant it was moved to, or else the earlier of start + the limit and the end of its day.
  */
 export function closingInstant(tx: Reader, start: EventRecord, limit: CloseLimit): number | null {
-  const startMs = instantOf(start);
+  const startMs = startInstant(tx, start);
   if (Number.isNaN(startMs)) return null;
-  return extensionOf(tx, start.id) ?? Math.min(startMs + limit.limitMs, endOfDay(startMs));
+  return extensionOf(tx, start.id) ?? Math.min(startMs + limit.limitMs, endOfDay(tx, start).at);
 }
 
 interface Close {
   stamp: string;
   duration: string;
+  /** The instant the stamp stands for. */
+  at: number;
 }
 
 /**
@@ -56,23 +78,27 @@ interface Close {
  * moved on by the person ends where it was moved to, net, once that has passed.
  */
 function earlierDayClose(tx: Reader, start: EventRecord, limit: CloseLimit, now: number) {
-  const startMs = instantOf(start);
+  const startMs = startInstant(tx, start);
   const moved = extensionOf(tx, start.id);
   if (moved !== null) {
     if (!(now > moved)) return null;
     return netClose(tx, start, moved);
   }
-  const dayEnd = endOfDay(startMs);
-  if (limit.limitMs !== FOUR_HOURS_MS) {
-    return netClose(tx, start, Math.min(startMs + limit.limitMs, dayEnd));
+  const dayEnd = endOfDay(tx, start);
+  if (limit.limitMs !== FOUR_HOURS_MS && startMs + limit.limitMs < dayEnd.at) {
+    return netClose(tx, start, startMs + limit.limitMs);
   }
-  const duration = formatTime(Math.floor((dayEnd - startMs) / 1000));
-  return { stamp: toLocalTimestamp(new Date(dayEnd)), duration };
+  const seconds =
+    limit.limitMs === FOUR_HOURS_MS
+      ? Math.floor((dayEnd.at - startMs) / 1000)
+      : netWorkSeconds(tx, start, momentAt(dayEnd.at));
+  return { stamp: dayEnd.stamp, duration: formatTime(seconds), at: dayEnd.at };
 }
 
 const netClose = (tx: Reader, start: EventRecord, closing: number): Close => ({
   stamp: toLocalTimestamp(new Date(closing)),
-  duration: formatTime(netWorkSeconds(tx, start, closing)),
+  duration: formatTime(netWorkSeconds(tx, start, momentAt(closing))),
+  at: closing,
 });
 
 /**
@@ -89,8 +115,13 @@ function beforeNextStart(tx: Reader, start: EventRecord, stamp: string): boolean
 function writeClose(tx: SqlTransaction, start: EventRecord, close: Close): number | null {
   if (first(tx, SQL.endAt, [close.stamp, start.time, start.id])) return null;
   if (!beforeNextStart(tx, start, close.stamp)) return null;
-  return tx.run(SQL.insertEvent, ['end_work', autoClosedData(close.duration), close.stamp])
-    .lastInsertRowId;
+  const { lastInsertRowId: id } = tx.run(SQL.insertEvent, [
+    'end_work',
+    autoClosedData(close.duration),
+    close.stamp,
+  ]);
+  writeOffset(tx, id, offsetFor(close.stamp, close.at));
+  return id;
 }
 
 /**
@@ -146,7 +177,7 @@ function closeToday(tx: SqlTransaction, today: string, limit: CloseLimit, now: n
     return false;
   }
   log.info(`${P}No corresponding end_work found for today, checking if auto-close needed`);
-  const startMs = instantOf(start);
+  const startMs = startInstant(tx, start);
   const elapsed = now - startMs;
   log.info(`${P}Today's session duration so far: ${(elapsed / 3_600_000).toFixed(2)} hours`);
   const hours = `${limit.limitMs / 3_600_000} hours`;

@@ -2,6 +2,7 @@ import type { SqlConnection, SqlTransaction } from '../platform/sqlite/types';
 import { closingInstant, extensionKey } from './autoClose';
 import type { WrittenChange } from './corrections';
 import { CREATE_SETTINGS, readSetting, writeSetting } from './deviceSettings';
+import { offsetOf } from './offsets';
 import { first, sessionOf, type Reader } from './sessions';
 import { localDate } from './timestamp';
 import type { EventRecord } from './types';
@@ -140,9 +141,10 @@ export async function resumeSession(
     if (!close) throw new Error(`No event with id ${closeId}`);
     const start = resumableStart(tx, close, localDate(new Date(now)));
     if (!start) throw new Error('Only today’s automatic close can be taken back');
+    const beforeOffset = offsetOf(tx, closeId);
     tx.run('DELETE FROM events WHERE id = ?;', [closeId]);
     moveClose(tx, start.id, now + limitMsIn(tx));
-    return { before: close, after: null, also: [] };
+    return { before: close, after: null, also: [], beforeOffset };
   });
 }
 

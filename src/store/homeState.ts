@@ -1,6 +1,7 @@
 import type { SqlTransaction } from '../platform/sqlite/types';
 import { closingInstant, type CloseLimit } from './autoClose';
 import { workDurationData } from './endOfWork';
+import { momentAt, offsetFor, writeOffset } from './offsets';
 import { first, netWorkSeconds, sessionOf, type Reader, type Session } from './sessions';
 import { SQL } from './sql';
 import { formatTime, localDate, toLocalTimestamp } from './timestamp';
@@ -24,7 +25,7 @@ function shownState(tx: Reader, session: Session | null, hasToday: boolean, now:
   return {
     status: statusOf(session),
     start: session.start,
-    workTime: netWorkSeconds(tx, session.start, now.getTime()),
+    workTime: netWorkSeconds(tx, session.start, momentAt(now.getTime())),
   };
 }
 
@@ -82,9 +83,11 @@ export function runHomeAction(
     row,
   });
   if (statusOf(session) !== from) return answer(null);
-  const workTime = session ? netWorkSeconds(tx, session.start, now.getTime()) : 0;
+  const workTime = session ? netWorkSeconds(tx, session.start, momentAt(now.getTime())) : 0;
   const data = event === 'end_work' ? workDurationData(formatTime(workTime)) : 'none';
   const time = stampFor(tx, now);
   const id = tx.run(SQL.insertEvent, [event, data, time]).lastInsertRowId;
+  // A stamp held back to keep the rows in order still reads back as the instant of the tap.
+  writeOffset(tx, id, offsetFor(time, now.getTime()));
   return answer({ id, event, data, time });
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { toLocalTimestamp, type Database, type WorkStatus } from '../store';
+import { formatTime, toLocalTimestamp, type Database, type WorkStatus } from '../store';
 import { freshDatabase, pinClock, seed, strip, type Row } from './fixtures';
 
 /**
@@ -182,8 +182,13 @@ export function localDaySuite(): void {
         expect((await db.getEvents()).reverse().map((r) => r.time)).toEqual(
           stamps.map((t) => at(t)),
         );
+        // A stop after a start that the clock saw carries the time that really passed; one that
+        // reads before its start cannot know it and records nothing.
         const stop = (await closes(db))[0];
-        if (steps.at(-1)?.[1] === 'endWork') expect(stop?.[2]).toBe('work-duration : 00:00:00');
+        const started = steps.findLast(([, name]) => name === 'startWork')?.[0] ?? '';
+        const [stopped, last] = steps.at(-1) ?? [];
+        const passed = Math.max(0, Date.parse(at(stopped ?? '')) - Date.parse(at(started))) / 1000;
+        if (last === 'endWork') expect(stop?.[2]).toBe(`work-duration : ${formatTime(passed)}`);
       },
     );
 
