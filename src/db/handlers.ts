@@ -32,7 +32,8 @@ export const handlers: Handlers = {
   importDataWithReason: (store, [location], onProgress) =>
     store.importDataWithReason(location, onProgress),
   updateEvent: (store, [id, patch]) => store.updateEvent(id, patch),
-  insertEventAt: (store, [kind, time, data]) => store.insertEventAt(kind, time, data),
+  insertEventAt: (store, [kind, time, data, offset]) =>
+    store.insertEventAt(kind, time, data, offset),
   removeEvent: (store, [id]) => store.removeEvent(id),
   undoChange: (store, [change]) => store.undoChange(change),
   checkEventChange: (store, [change]) => store.checkEventChange(change),

@@ -1,7 +1,7 @@
 import type { SqlConnection, SqlTransaction } from '../platform/sqlite/types';
 import { checkChange, WARNING_TEXTS, type ChangeWarning, type EventChange } from './changeChecks';
 import { workDurationData } from './endOfWork';
-import { offsetOfChosen } from './localTime';
+import { offsetOfChosen, readingsOf } from './localTime';
 import { momentOf, offsetOf, writeOffset } from './offsets';
 import { first, netWorkSeconds } from './sessions';
 import { SQL } from './sql';
@@ -76,6 +76,9 @@ function refreshEnds(tx: SqlTransaction, kind: string, places: [string, number][
 function assertWritable(time: string, now: number): void {
   if (!isLocalTimestamp(time)) throw new Error(`Not a local time stamp: ${time}`);
   if (parseLocalTimestamp(time) > now) throw new Error(WARNING_TEXTS.future);
+  if (readingsOf(time).length === 0) {
+    throw new Error('This time did not exist here: the clocks skipped it.');
+  }
 }
 
 /**

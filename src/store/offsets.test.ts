@@ -137,4 +137,30 @@ describe('true elapsed time', () => {
     await db.clearDatabase();
     expect(await offsets(db)).toEqual([]);
   });
+
+  it.each([
+    ['the first (daylight time)', -240, 'work-duration : 01:00:00'],
+    ['the second (standard time)', -300, 'work-duration : 02:00:00'],
+  ])(
+    'an end set at 1:30 AM of the repeated hour, %s, counts to the chosen one',
+    async (_, offset, data) => {
+      process.env.TZ = 'America/New_York';
+      pinClock('2025-11-02T04:30:00Z'); // 00:30 daylight time
+      const db = await freshDatabase();
+      await db.startWork();
+      vi.setSystemTime(new Date('2025-11-02T08:00:00Z'));
+      const { after } = await db.insertEventAt('end_work', '2025-11-02T01:30:00', null, offset);
+      expect(after?.data).toBe(data);
+      expect((await offsets(db)).at(-1)?.offset).toBe(offset);
+    },
+  );
+
+  it('refuses a time the spring change skipped', async () => {
+    process.env.TZ = 'America/New_York';
+    pinClock('2025-03-10T12:00:00Z');
+    const db = await freshDatabase();
+    await expect(db.insertEventAt('add_note', '2025-03-09T02:30:00', 'n')).rejects.toThrow(
+      /did not exist/,
+    );
+  });
 });
