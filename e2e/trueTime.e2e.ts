@@ -30,6 +30,9 @@ test('a session begun in London and continued in Tokyo is still Working, with th
     ({ context, page } = await openIn(dir, 'Asia/Tokyo', '2025-03-03T10:00:00Z'));
     await expect(button(page, 'End work')).toBeVisible();
     await expect(timer(page)).toHaveText(/^01:00:0\d$/);
+    await expect(page.getByRole('status').filter({ hasText: 'another time zone' })).toHaveText(
+      'This session started in another time zone (UTC+0); times are shown as they were recorded.',
+    );
     expect((await storedEvents(page)).map((r) => r.event)).toEqual(['start_work']);
   } finally {
     await context?.close();

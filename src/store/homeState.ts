@@ -1,7 +1,7 @@
 import type { SqlTransaction } from '../platform/sqlite/types';
 import { closingInstant, type CloseLimit } from './autoClose';
 import { workDurationData } from './endOfWork';
-import { momentAt, offsetFor, writeOffset } from './offsets';
+import { momentAt, momentOf, offsetFor, offsetOf, writeOffset, zoneOffsetAt } from './offsets';
 import { first, netWorkSeconds, sessionOf, type Reader, type Session } from './sessions';
 import { SQL } from './sql';
 import { formatTime, localDate, toLocalTimestamp } from './timestamp';
@@ -39,7 +39,20 @@ export function readHome(tx: Reader, limit: CloseLimit, now = new Date()): HomeL
   const events = tx.getAll<EventRecord>(SQL.today, [localDate(now)]);
   const state = shownState(tx, sessionOf(tx), events.length > 0, now);
   const autoCloseAt = state.start ? closingInstant(tx, state.start, limit) : null;
-  return { events, ...state, autoCloseAt };
+  return { events, ...state, autoCloseAt, startedInZone: zoneOfStart(tx, state.start) };
+}
+
+/**
+ * The offset of the zone the open session began in, when that is not the device's zone: the
+ * start's offset is not the one this zone had at that instant (a change of daylight saving in
+ * the same zone is no move).
+ */
+function zoneOfStart(tx: Reader, start: EventRecord | null): number | null {
+  if (!start) return null;
+  const offset = offsetOf(tx, start.id);
+  if (offset === null) return null;
+  const { utc } = momentOf(start.time, offset);
+  return utc === null || zoneOffsetAt(utc) === offset ? null : offset;
 }
 
 export type HomeActionName = 'startWork' | 'endWork' | 'startBreak' | 'endBreak';

@@ -36,7 +36,7 @@ describe('true elapsed time', () => {
     await db.startWork();
     moveTo('Asia/Tokyo', '2025-03-03T10:00:00Z'); // 19:00 there, one hour on
     const load = await db.loadHome();
-    expect(load).toMatchObject({ status: 'working', workTime: 3600 });
+    expect(load).toMatchObject({ status: 'working', workTime: 3600, startedInZone: 0 });
     expect(load.autoCloseAt).toBe(Date.parse('2025-03-03T13:00:00Z'));
     expect(await db.calculateWorkTime()).toBe(3600);
     const stop = await db.endWork();
@@ -72,6 +72,8 @@ describe('true elapsed time', () => {
       await db.setAutoCloseHours(6);
       await db.startWork();
       vi.setSystemTime(new Date(`${date}T${end}`));
+      // A change of daylight saving is no move to another zone.
+      expect((await db.loadHome()).startedInZone).toBeNull();
       expect((await db.endWork()).row).toMatchObject({
         time: `${date}T03:30:00`,
         data: `work-duration : ${duration}`,

@@ -84,6 +84,8 @@ export interface HomeLoad extends HomeState {
   events: EventRecord[];
   /** When the open session will be ended automatically (ms since 1970); null when Off. */
   autoCloseAt: number | null;
+  /** The UTC offset (minutes) of the zone the open session began in, if not this device's. */
+  startedInZone: number | null;
 }
 
 /** The answer to one tap: the status that follows, and the row written, if any. */

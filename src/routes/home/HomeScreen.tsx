@@ -5,7 +5,7 @@ import { AutoCloseReview } from './AutoCloseReview';
 import { BackupReminder } from './BackupReminder';
 import { EventsPanel } from './EventsPanel';
 import { FloatingButtons } from './FloatingButtons';
-import { formatTime } from './format';
+import { formatTime, startedElsewhereText } from './format';
 import { NoteDialog } from './NoteDialog';
 import { StillWorkingBanner } from './StillWorkingBanner';
 import { useNoteDraft } from './noteDraft';
@@ -60,6 +60,11 @@ export function HomeScreen() {
       <main className="home__body">
         <ActionRow status={work.status} handlers={handlers} />
         <BackupReminder />
+        {work.startedInZone !== null ? (
+          <p className="home__zone" role="status">
+            {startedElsewhereText(work.startedInZone)}
+          </p>
+        ) : null}
         {asking ? (
           <StillWorkingBanner
             closesAt={asking.at}

@@ -32,6 +32,7 @@ export function useWorkLog() {
   const [shown, setShown] = useState<Shown>(OFF);
   const [loaded, setLoaded] = useState(false);
   const [closing, setClosing] = useState<Closing | null>(null);
+  const [startedInZone, setStartedInZone] = useState<number | null>(null);
   const busy = useRef(false);
 
   // initDb: once, when the screen is first shown. `opened` lets a tap made before then wait.
@@ -59,8 +60,9 @@ export function useWorkLog() {
   // Loads may overlap; each applies all it read at once when it ends, so the last to finish wins.
   const updateEvents = useCallback((from: HomeStore | null) => {
     if (!from) return;
-    from.loadHome().then(({ events: today, status, workTime, start, autoCloseAt }) => {
+    from.loadHome().then(({ events: today, status, workTime, start, autoCloseAt, ...load }) => {
       setEvents(today);
+      setStartedInZone(load.startedInZone);
       setShown({ status, workTime });
       setClosing((was) => {
         if (!start || autoCloseAt === null) return null;
@@ -89,7 +91,10 @@ export function useWorkLog() {
   /** Shows what a tap's store operation answered: its status at once, and its row on top. */
   const showAnswer = useCallback(({ state, row }: HomeAction) => {
     setShown({ status: state.status, workTime: state.workTime });
-    if (state.status === 'off') setClosing(null);
+    if (state.status === 'off') {
+      setClosing(null);
+      setStartedInZone(null);
+    }
     if (row) setEvents((today) => [row, ...today]);
   }, []);
 
@@ -156,6 +161,8 @@ export function useWorkLog() {
     handleBreak,
     handleEndBreak,
     addNote,
+    /** The UTC offset of the zone the open session began in, when it is not this one. */
+    startedInZone,
     /** The open session's automatic close, while there is one. */
     closing,
     /** Whether to ask "Still working?": from 15 minutes before the close. */
