@@ -58,7 +58,12 @@ describe('the home screen load in one call', () => {
     pinClock(`${D}T10:30:00`);
     const db = await freshDatabase();
     await seed(db, rows);
-    const { autoCloseAt: _closing, startedInZone: _zone, ...load } = await db.loadHome();
+    const {
+      autoCloseAt: _closing,
+      startedInZone: _zone,
+      clockMoved: _moved,
+      ...load
+    } = await db.loadHome();
     expect(load).toEqual(await loadedOneByOne(db));
   });
 

@@ -1,7 +1,17 @@
 import type { SqlTransaction } from '../platform/sqlite/types';
 import { closingInstant, type CloseLimit } from './autoClose';
 import { workDurationData } from './endOfWork';
-import { momentAt, momentOf, offsetFor, offsetOf, writeOffset, zoneOffsetAt } from './offsets';
+import { elapsedSinceNewest, noteWritten, observeClock, trustedNow } from './clockWatch';
+import {
+  momentAt,
+  momentOf,
+  offsetFor,
+  offsetOf,
+  stampOfWallClock,
+  wallClockMs,
+  writeOffset,
+  zoneOffsetAt,
+} from './offsets';
 import { first, netWorkSeconds, sessionOf, type Reader, type Session } from './sessions';
 import { SQL } from './sql';
 import { formatTime, localDate, toLocalTimestamp } from './timestamp';
@@ -25,7 +35,7 @@ function shownState(tx: Reader, session: Session | null, hasToday: boolean, now:
   return {
     status: statusOf(session),
     start: session.start,
-    workTime: netWorkSeconds(tx, session.start, momentAt(now.getTime())),
+    workTime: netWorkSeconds(tx, session.start, momentAt(trustedNow(tx, now.getTime()))),
   };
 }
 
@@ -39,7 +49,15 @@ export function readHome(tx: Reader, limit: CloseLimit, now = new Date()): HomeL
   const events = tx.getAll<EventRecord>(SQL.today, [localDate(now)]);
   const state = shownState(tx, sessionOf(tx), events.length > 0, now);
   const autoCloseAt = state.start ? closingInstant(tx, state.start, limit) : null;
-  return { events, ...state, autoCloseAt, startedInZone: zoneOfStart(tx, state.start) };
+  const session = sessionOf(tx);
+  const clockMoved = observeClock(session?.open ? session.start.id : null, now.getTime());
+  return {
+    events,
+    ...state,
+    autoCloseAt,
+    startedInZone: zoneOfStart(tx, state.start),
+    clockMoved: clockMoved === 0 ? null : clockMoved,
+  };
 }
 
 /**
@@ -77,6 +95,13 @@ function stampFor(tx: Reader, now: Date): string {
   return newest !== null && newest > stamp ? newest : stamp;
 }
 
+/** The stamp of `row` moved on by the time from it to `instant`, on the row's own clock. */
+function stampAfter(tx: Reader, row: EventRecord, instant: number): string {
+  const moment = momentOf(row.time, offsetOf(tx, row.id));
+  const since = instant - (moment.utc ?? moment.local);
+  return stampOfWallClock(wallClockMs(row.time) + Math.floor(since / 1000) * 1000);
+}
+
 /**
  * One tap of the home screen, in one transaction: it reads the session and writes its row only
  * when the session is still in the status the button was offered in (a start while a session is
@@ -96,11 +121,16 @@ export function runHomeAction(
     row,
   });
   if (statusOf(session) !== from) return answer(null);
-  const workTime = session ? netWorkSeconds(tx, session.start, momentAt(now.getTime())) : 0;
+  // A clock that reads before the session's newest row: the time that really passed since it,
+  // where this run saw it written, added to its stamp.
+  const behind = elapsedSinceNewest(tx, now.getTime());
+  const instant = behind?.instant ?? now.getTime();
+  const workTime = session ? netWorkSeconds(tx, session.start, momentAt(instant)) : 0;
   const data = event === 'end_work' ? workDurationData(formatTime(workTime)) : 'none';
-  const time = stampFor(tx, now);
+  const time = behind ? stampAfter(tx, behind.row, instant) : stampFor(tx, now);
   const id = tx.run(SQL.insertEvent, [event, data, time]).lastInsertRowId;
   // A stamp held back to keep the rows in order still reads back as the instant of the tap.
-  writeOffset(tx, id, offsetFor(time, now.getTime()));
+  writeOffset(tx, id, offsetFor(time, instant));
+  noteWritten(id);
   return answer({ id, event, data, time });
 }

@@ -3,6 +3,7 @@ process.env.TZ = 'Europe/London';
 
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { freshDatabase, pinClock, seed, strip } from '../test/fixtures';
+import { setMonotonicClock } from './clockWatch';
 import type { Database } from './index';
 
 beforeEach(() => {
@@ -164,5 +165,23 @@ describe('true elapsed time', () => {
     await expect(db.insertEventAt('add_note', '2025-03-09T02:30:00', 'n')).rejects.toThrow(
       /did not exist/,
     );
+  });
+
+  it('a clock set back two hours: home says so, and the stop counts the half hour that passed', async () => {
+    let mono = 0;
+    setMonotonicClock(() => mono);
+    pinClock('2025-03-03T09:00:00Z');
+    const db = await freshDatabase();
+    await db.startWork();
+    expect((await db.loadHome()).clockMoved).toBeNull();
+    mono += 30 * 60_000;
+    vi.setSystemTime(new Date('2025-03-03T07:30:00Z'));
+    const load = await db.loadHome();
+    expect(load).toMatchObject({ status: 'working', workTime: 1800, clockMoved: -2 * 3600_000 });
+    expect((await db.endWork()).row).toMatchObject({
+      time: '2025-03-03T09:30:00',
+      data: 'work-duration : 00:30:00',
+    });
+    setMonotonicClock(() => performance.now());
   });
 });

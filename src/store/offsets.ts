@@ -1,5 +1,6 @@
 import type { SqlTransaction } from '../platform/sqlite/types';
 import type { Reader } from './sessions';
+import type { EventRecord } from './types';
 import { parseLocalTimestamp } from './timestamp';
 
 /**
@@ -86,3 +87,11 @@ export function axisOf(moments: readonly Moment[]): 'utc' | 'local' {
 
 export const on = (axis: 'utc' | 'local', m: Moment): number =>
   axis === 'utc' ? (m.utc ?? m.local) : m.local;
+
+/** Where a stored row lies in time: its stamp, and its offset where it has one. */
+export const momentOfRow = (tx: Reader, row: EventRecord): Moment =>
+  momentOf(row.time, offsetOf(tx, row.id));
+
+/** The stamp whose six numbers, read as if UTC, are `wallMs`. */
+export const stampOfWallClock = (wallMs: number): string =>
+  new Date(wallMs).toISOString().slice(0, 19);

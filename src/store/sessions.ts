@@ -1,6 +1,7 @@
 import type { SqlConnection, SqlTransaction } from '../platform/sqlite/types';
 import { log } from './log';
-import { axisOf, momentAt, momentOf, offsetOf, on, type Moment } from './offsets';
+import { trustedNow } from './clockWatch';
+import { axisOf, momentAt, momentOfRow, on, type Moment } from './offsets';
 import { SQL } from './sql';
 import { parseLocalTimestamp } from './timestamp';
 import type { EventRecord } from './types';
@@ -40,6 +41,8 @@ export interface Session {
  * end of the session (by the user or the automatic close) came after it. So a break forgotten
  * when a session was closed never carries over into the next one, and needs no row of its own.
  */
+export { momentOfRow };
+
 export function sessionOf(tx: Reader): Session | null {
   const start = newestStart(tx);
   if (!start) return null;
@@ -50,10 +53,6 @@ export function sessionOf(tx: Reader): Session | null {
     lastBreak !== null && first(tx, SQL.breakEndAfter, [lastBreak.time, lastBreak.id]) !== null;
   return { start, open, breakStart: ended ? null : lastBreak };
 }
-
-/** Where a stored row lies in time: its stamp, and its offset where it has one. */
-export const momentOfRow = (tx: Reader, row: EventRecord): Moment =>
-  momentOf(row.time, offsetOf(tx, row.id));
 
 /**
  * Net seconds of the session begun by `start` up to `until`: breaks after the start are
@@ -104,6 +103,6 @@ export function isInBreak(db: SqlConnection): Promise<boolean> {
 export function calculateWorkTime(db: SqlConnection): Promise<number> {
   return db.transaction((tx) => {
     const start = newestStart(tx);
-    return start ? netWorkSeconds(tx, start, momentAt(Date.now())) : 0;
+    return start ? netWorkSeconds(tx, start, momentAt(trustedNow(tx))) : 0;
   });
 }

@@ -86,6 +86,8 @@ export interface HomeLoad extends HomeState {
   autoCloseAt: number | null;
   /** The UTC offset (minutes) of the zone the open session began in, if not this device's. */
   startedInZone: number | null;
+  /** How far the device's clock jumped during the open session (ms, negative: back), if it did. */
+  clockMoved: number | null;
 }
 
 /** The answer to one tap: the status that follows, and the row written, if any. */

@@ -3,6 +3,7 @@ import { ThemeToggle } from '../../ui/ThemeToggle';
 import { ActionRow, type ActionHandlers } from './ActionRow';
 import { AutoCloseReview } from './AutoCloseReview';
 import { BackupReminder } from './BackupReminder';
+import { ClockMovedNotice } from './ClockMovedNotice';
 import { EventsPanel } from './EventsPanel';
 import { FloatingButtons } from './FloatingButtons';
 import { formatTime, startedElsewhereText } from './format';
@@ -60,6 +61,13 @@ export function HomeScreen() {
       <main className="home__body">
         <ActionRow status={work.status} handlers={handlers} />
         <BackupReminder />
+        {work.clockMoved ? (
+          <ClockMovedNotice
+            by={work.clockMoved.by}
+            start={work.clockMoved.start}
+            onChanged={work.reload}
+          />
+        ) : null}
         {work.startedInZone !== null ? (
           <p className="home__zone" role="status">
             {startedElsewhereText(work.startedInZone)}

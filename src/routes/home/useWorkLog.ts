@@ -33,6 +33,7 @@ export function useWorkLog() {
   const [loaded, setLoaded] = useState(false);
   const [closing, setClosing] = useState<Closing | null>(null);
   const [startedInZone, setStartedInZone] = useState<number | null>(null);
+  const [clockMoved, setClockMoved] = useState<{ by: number; start: EventRecord } | null>(null);
   const busy = useRef(false);
 
   // initDb: once, when the screen is first shown. `opened` lets a tap made before then wait.
@@ -63,6 +64,7 @@ export function useWorkLog() {
     from.loadHome().then(({ events: today, status, workTime, start, autoCloseAt, ...load }) => {
       setEvents(today);
       setStartedInZone(load.startedInZone);
+      setClockMoved(start && load.clockMoved !== null ? { by: load.clockMoved, start } : null);
       setShown({ status, workTime });
       setClosing((was) => {
         if (!start || autoCloseAt === null) return null;
@@ -94,6 +96,7 @@ export function useWorkLog() {
     if (state.status === 'off') {
       setClosing(null);
       setStartedInZone(null);
+      setClockMoved(null);
     }
     if (row) setEvents((today) => [row, ...today]);
   }, []);
@@ -161,6 +164,8 @@ export function useWorkLog() {
     handleBreak,
     handleEndBreak,
     addNote,
+    /** How far the device's clock jumped during the open session, and the session's start. */
+    clockMoved,
     /** The UTC offset of the zone the open session began in, when it is not this one. */
     startedInZone,
     /** The open session's automatic close, while there is one. */
