@@ -80,6 +80,18 @@ export function elapsedSinceNewest(
   return { row, instant: at + Math.max(0, monotonic() - mono) };
 }
 
+/**
+ * How far the wall clock reads before the session's newest row (negative ms), when it does by
+ * more than the jump allowance: a clock set back while the app was not running.
+ */
+export function behindNewest(tx: Reader, wall = Date.now()): number {
+  const row = tx.getAll<EventRecord>(NEWEST_SESSION_ROW)[0];
+  if (!row) return 0;
+  const moment = momentOfRow(tx, row);
+  const behind = wall - (moment.utc ?? moment.local);
+  return behind < -JUMP_MS ? behind : 0;
+}
+
 /** Now, as the session can trust it: the monotonic reading where the wall clock fell behind. */
 export function trustedNow(tx: Reader, wall = Date.now()): number {
   return elapsedSinceNewest(tx, wall)?.instant ?? wall;

@@ -1,7 +1,13 @@
 import type { SqlTransaction } from '../platform/sqlite/types';
 import { closingInstant, type CloseLimit } from './autoClose';
 import { workDurationData } from './endOfWork';
-import { elapsedSinceNewest, noteWritten, observeClock, trustedNow } from './clockWatch';
+import {
+  behindNewest,
+  elapsedSinceNewest,
+  noteWritten,
+  observeClock,
+  trustedNow,
+} from './clockWatch';
 import {
   momentAt,
   momentOf,
@@ -50,7 +56,9 @@ export function readHome(tx: Reader, limit: CloseLimit, now = new Date()): HomeL
   const state = shownState(tx, sessionOf(tx), events.length > 0, now);
   const autoCloseAt = state.start ? closingInstant(tx, state.start, limit) : null;
   const session = sessionOf(tx);
-  const clockMoved = observeClock(session?.open ? session.start.id : null, now.getTime());
+  const open = session?.open ? session.start.id : null;
+  const watched = observeClock(open, now.getTime());
+  const clockMoved = watched !== 0 || open === null ? watched : behindNewest(tx, now.getTime());
   return {
     events,
     ...state,
