@@ -55,8 +55,7 @@ try {
       await page.locator('#splash').waitFor({ state: 'detached' });
       const imported = await page.evaluate(async (text) => {
         await quarlo.files.writeTextFile('cache/seed.qrbk', text);
-        const db = new quarlo.Database();
-        await db.init();
+        const db = quarlo.store;
         return db.importData('cache/seed.qrbk');
       }, file);
       if (!imported) throw new Error(`Seeding ${size} events failed`);

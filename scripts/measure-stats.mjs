@@ -123,8 +123,7 @@ try {
       const imported = await page.evaluate(async (text) => {
         const path = `${quarlo.files.documentDirectory}seed.qrbk`;
         await quarlo.files.writeTextFile(path, text);
-        const db = new quarlo.Database();
-        await db.init();
+        const db = quarlo.store;
         return db.importData(path);
       }, backups[n]);
       if (!imported) throw new Error('import failed');

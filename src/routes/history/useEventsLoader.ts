@@ -91,7 +91,6 @@ export function useEventsLoader(store: HistoryStore) {
     async (filter: EventsFilter) => {
       const load = ++newest.current;
       try {
-        await store.init();
         // Later loads replace a shown list only when whole, so they need no preview.
         const preview = listed.current ? null : previewOf(filter);
         if (preview) {
