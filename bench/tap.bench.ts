@@ -7,8 +7,8 @@ import { afterAll, beforeAll, it, vi } from 'vitest';
 import type { AppTab, Driver } from '../e2e/core/driver';
 import { firefoxDriver } from '../e2e/drivers/firefox';
 import { webkitDriver } from '../e2e/drivers/webkit';
-import { chromiumPath } from '../scripts/chromium.mjs';
-import { serve, type Served } from '../scripts/serve.mjs';
+import { chromiumPath } from '../e2e/harness/chromium.mjs';
+import { serve, type Served } from '../e2e/harness/serve.mjs';
 import { SIZES, table } from './measure';
 import { storeWith } from './seed';
 

@@ -7,8 +7,8 @@
 // `node scripts/measure-history.mjs` builds first; `--no-build` measures the existing dist/.
 import { chromium } from 'playwright-core';
 import { build, runnerImport } from 'vite';
-import { chromiumPath } from './chromium.mjs';
-import { serve } from './serve.mjs';
+import { chromiumPath } from '../e2e/harness/chromium.mjs';
+import { serve } from '../e2e/harness/serve.mjs';
 
 const RUNS = 9;
 const SIZES = [100, 1_000, 25_000];

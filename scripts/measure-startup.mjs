@@ -6,8 +6,8 @@ import { readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { build } from 'vite';
-import { chromiumPath } from './chromium.mjs';
-import { distDir, serve } from './serve.mjs';
+import { chromiumPath } from '../e2e/harness/chromium.mjs';
+import { distDir, serve } from '../e2e/harness/serve.mjs';
 
 const RUNS = 15;
 

@@ -11,8 +11,8 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { build, createServer } from 'vite';
-import { chromiumPath } from './chromium.mjs';
-import { distDir, serve } from './serve.mjs';
+import { chromiumPath } from '../e2e/harness/chromium.mjs';
+import { distDir, serve } from '../e2e/harness/serve.mjs';
 
 const RUNS = 7;
 const SIZES = [1000, 25_000];

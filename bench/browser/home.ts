@@ -25,9 +25,7 @@ export async function homeReady(): Promise<void> {
  * first call to the worker came back, and every call it sent until the page was quiet (the work
  * timer's readings left out).
  */
-export async function tap(
-  label: string,
-): Promise<{ card: number; answer: number; ops: string[] }> {
+export async function tap(label: string): Promise<{ card: number; answer: number; ops: string[] }> {
   const before = cardCount();
   const button = element<HTMLButtonElement>(`${TOP} button[aria-label="${label}"]`);
   const from = mark();

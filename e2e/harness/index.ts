@@ -1,7 +1,7 @@
 import { chromium, expect, test as base, type BrowserContext, type Page } from '@playwright/test';
-import { serve } from '../../scripts/serve.mjs';
-import type { Served } from '../../scripts/serve.mjs';
-import { chromiumPath } from '../../scripts/chromium.mjs';
+import { serve } from './serve.mjs';
+import type { Served } from './serve.mjs';
+import { chromiumPath } from './chromium.mjs';
 import { encryptData } from '../../src/backup/codec';
 import type { EventRecord } from '../../src/store/types';
 

@@ -1,7 +1,7 @@
 import { storeClient } from '../../db/storeClient';
 import { documentDirectory, writeTextFile } from '../../platform/files';
 import { isAvailable, shareFile, type ShareOptions } from '../../platform/share';
-import { log } from '../../store/log';
+import { log } from '../../platform/log';
 import type { EventRecord, ExportResult, ProgressCallback } from '../../store';
 import { alert } from '../../ui/alert/alert';
 import { failureWords } from '../../ui/alert/saveFailure';

@@ -3,7 +3,7 @@ import { useCallback, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { toLocalTimestamp } from '../../store';
 import type { EventRecord } from '../../store';
-import { log } from '../../store/log';
+import { log } from '../../platform/log';
 import type { HistoryStore } from './historyStore';
 import { groupEventsByDate, isLeftOut, rowsOf, type ListRow } from './sections';
 import type { EventsFilter } from './texts';

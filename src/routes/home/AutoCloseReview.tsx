@@ -6,7 +6,7 @@ import { useStoreQuery } from '../../db/useStoreQuery';
 import { useEventCorrection } from '../../flows/correct/useEventCorrection';
 import { parseLocalTimestamp } from '../../store';
 import type { EventRecord } from '../../store';
-import { log } from '../../store/log';
+import { log } from '../../platform/log';
 import './AutoCloseReview.css';
 
 /**

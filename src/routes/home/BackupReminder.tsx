@@ -1,6 +1,6 @@
 import { useCallback, useState } from 'react';
 import { useStoreClient } from '../../db/StoreContext';
-import { log } from '../../store/log';
+import { log } from '../../platform/log';
 import { Icons } from '../../ui/Icons';
 import { useFocusEffect, useRouter } from '../../ui/navigation';
 import './BackupReminder.css';

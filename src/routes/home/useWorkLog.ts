@@ -3,7 +3,7 @@ import { useStoreClient } from '../../db/StoreContext';
 import type { StoreChange } from '../../db/protocol';
 import { useStoreQuery } from '../../db/useStoreQuery';
 import { useFocusEffect } from '../../ui/navigation';
-import { log } from '../../store/log';
+import { log } from '../../platform/log';
 import { tellSaveFailure } from '../../ui/alert/saveFailure';
 import type { HomeAction, HomeLoad, WorkStatus } from '../../store/types';
 import type { HomeStore } from './homeStore';

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import type { StoreClient } from '../../db/storeClient';
 import { AUTO_CLOSE_HOURS, type AutoCloseHours } from '../../store';
-import { log } from '../../store/log';
+import { log } from '../../platform/log';
 import { alert } from '../../ui/alert/alert';
 
 type LimitStore = Pick<StoreClient, 'getAutoCloseHours' | 'setAutoCloseHours'>;

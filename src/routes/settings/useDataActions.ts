@@ -4,7 +4,7 @@ import type { ExportKind } from '../../flows/export/exportKinds';
 import { handleExport } from '../../flows/export/handleExport';
 import { FileTooLargeError, getDocument } from '../../platform/picker';
 import type { RestorePoint } from '../../store';
-import { log } from '../../store/log';
+import { log } from '../../platform/log';
 import { alert } from '../../ui/alert/alert';
 import { failureWords } from '../../ui/alert/saveFailure';
 import { useRouter } from '../../ui/navigation';

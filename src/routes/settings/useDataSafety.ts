@@ -2,7 +2,7 @@ import { useCallback, useEffect, useState } from 'react';
 import type { StoreClient } from '../../db/storeClient';
 import { askToKeepData, readStorageState, type StorageState } from '../../platform/storageState';
 import type { BackupStatus, RestorePoint } from '../../store';
-import { log } from '../../store/log';
+import { log } from '../../platform/log';
 
 interface Safety {
   points?: RestorePoint[] | undefined;

@@ -3,7 +3,7 @@ import { act, cleanup, renderHook, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Timeframe, WorkStats } from '../../store';
-import { log } from '../../store/log';
+import { log } from '../../platform/log';
 import type { StoreChange } from '../../db/protocol';
 import { StoreProvider } from '../../db/StoreContext';
 import type { StoreClient } from '../../db/storeClient';

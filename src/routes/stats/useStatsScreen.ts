@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { useStoreClient } from '../../db/StoreContext';
 import { useStoreChanges } from '../../db/useStoreQuery';
 import type { Timeframe, WorkStats } from '../../store';
-import { log } from '../../store/log';
+import { log } from '../../platform/log';
 import type { PickedRange } from '../../ui/DatePicker';
 import { emptyStats, fetchStats, type StatsStore } from './fetchStats';
 import {
