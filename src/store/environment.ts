@@ -12,7 +12,6 @@ export interface StoreEnvironment {
   files: PrivateFiles;
 }
 
-
 let current: StoreEnvironment | undefined;
 
 /** Set once at start-up by the worker, and by the Node test and benchmark set-up. */

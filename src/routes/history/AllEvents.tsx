@@ -3,6 +3,7 @@ import { useStoreClient } from '../../db/StoreContext';
 import { useStoreChanges } from '../../db/useStoreQuery';
 import { useEventCorrection } from '../../flows/correct/useEventCorrection';
 import type { PickedRange } from '../../ui/DatePicker';
+import { IconButton } from '../../ui/IconButton';
 import { Icons } from '../../ui/Icons';
 import { ScreenHeader } from '../../ui/ScreenHeader';
 import { ExportBanner } from './ExportBanner';
@@ -86,30 +87,27 @@ export function AllEvents() {
         back
         actions={
           <div className="history-actions">
-            <button
-              type="button"
-              className="icon-button history-header-button"
-              aria-label="Add event"
+            <IconButton
+              label="Add event"
+              Glyph={Icons.Plus}
+              size={20}
+              className="history-header-button"
               onClick={correction.openAdd}
-            >
-              <Icons.Plus size={20} />
-            </button>
-            <button
-              type="button"
-              className="icon-button history-header-button"
-              aria-label="Filter events"
+            />
+            <IconButton
+              label="Filter events"
+              Glyph={Icons.Filter}
+              size={20}
+              className="history-header-button"
               onClick={openFilter}
-            >
-              <Icons.Filter size={20} />
-            </button>
-            <button
-              type="button"
-              className="icon-button history-header-button"
-              aria-label="Export"
+            />
+            <IconButton
+              label="Export"
+              Glyph={Icons.Download}
+              size={20}
+              className="history-header-button"
               onClick={() => setExportShown(true)}
-            >
-              <Icons.Download size={20} />
-            </button>
+            />
           </div>
         }
       />

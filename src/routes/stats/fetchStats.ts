@@ -6,24 +6,6 @@ import type { StatsFilter } from './filter';
 /** The store operations the statistics screen uses, on the page's client. */
 export type StatsStore = Pick<StoreClient, 'getWorkStats'>;
 
-/** What the screen shows before its first fetch has ended, and after a failed one. */
-export function emptyStats(): WorkStats {
-  return {
-    totalWorkDays: 0,
-    totalWorkHours: 0,
-    averageWorkHours: 0,
-    averageBreakTime: 0,
-    mostProductiveDay: '',
-    dailyStats: [],
-    weeklyStats: [],
-    efficiency: 0,
-    longestSession: 0,
-    streak: 0,
-    bestDays: [],
-    improvedMetrics: [],
-  };
-}
-
 const localDate = (d: Date) => dayjs(d).format('YYYY-MM-DD');
 
 /** The days from the calendar day of `start` to that of `end`, both included. */

@@ -7,7 +7,8 @@ import { log } from '../../platform/log';
 import type { StoreChange } from '../../db/protocol';
 import { StoreProvider } from '../../db/StoreContext';
 import type { StoreClient } from '../../db/storeClient';
-import { emptyStats, type StatsStore } from './fetchStats';
+import { emptyStats } from '../../store';
+import type { StatsStore } from './fetchStats';
 import { useStatsScreen } from './useStatsScreen';
 
 /** A store whose every getWorkStats waits until the test settles it. */

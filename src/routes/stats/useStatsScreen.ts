@@ -4,7 +4,8 @@ import { useStoreChanges } from '../../db/useStoreQuery';
 import type { Timeframe, WorkStats } from '../../store';
 import { log } from '../../platform/log';
 import type { PickedRange } from '../../ui/DatePicker';
-import { emptyStats, fetchStats, type StatsStore } from './fetchStats';
+import { emptyStats } from '../../store';
+import { fetchStats, type StatsStore } from './fetchStats';
 import {
   applyPending,
   initialFilter,
