@@ -154,8 +154,9 @@ export class Database implements EventStore {
     return this.#homeAction('endBreak');
   }
 
-  #homeAction(name: HomeActionName): Promise<HomeAction> {
-    return this.connection().transaction((tx) => runHomeAction(tx, name));
+  async #homeAction(name: HomeActionName): Promise<HomeAction> {
+    const limitMs = (await this.#limitHours()) * 3_600_000;
+    return this.connection().transaction((tx) => runHomeAction(tx, name, new Date(), { limitMs }));
   }
 
   /** SQLite's own check of the whole database file: "ok", or each fault it found, one a line. */

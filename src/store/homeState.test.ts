@@ -111,6 +111,7 @@ describe('the home screen actions', () => {
     expect(await db.startBreak()).toEqual({
       state: { status: 'off', start: null, workTime: 0 },
       row: null,
+      autoCloseAt: null,
     });
     expect(await db.endWork()).toMatchObject({ row: null, state: { status: 'off' } });
     expect((await db.getAllEvents()).map((e) => e.event)).toEqual(['end_work', 'start_work']);

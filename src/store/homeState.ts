@@ -1,5 +1,5 @@
 import type { SqlTransaction } from '../platform/sqlite/types';
-import { closingInstant, type CloseLimit } from './autoClose';
+import { closingInstant, FOUR_HOURS_MS, type CloseLimit } from './autoClose';
 import { workDurationData } from './endOfWork';
 import {
   behindNewest,
@@ -121,13 +121,20 @@ export function runHomeAction(
   tx: SqlTransaction,
   name: HomeActionName,
   now = new Date(),
+  limit: CloseLimit = { limitMs: FOUR_HOURS_MS },
 ): HomeAction {
   const { from, event } = ACTIONS[name];
   const session = sessionOf(tx);
-  const answer = (row: EventRecord | null): HomeAction => ({
-    state: shownState(tx, row ? sessionOf(tx) : session, hasEventsOn(tx, localDate(now)), now),
-    row,
-  });
+  const answer = (row: EventRecord | null): HomeAction => {
+    const state = shownState(
+      tx,
+      row ? sessionOf(tx) : session,
+      hasEventsOn(tx, localDate(now)),
+      now,
+    );
+    const autoCloseAt = state.start ? closingInstant(tx, state.start, limit) : null;
+    return { state, row, autoCloseAt };
+  };
   if (statusOf(session) !== from) return answer(null);
   // A clock that reads before the session's newest row: the time that really passed since it,
   // where this run saw it written, added to its stamp.

@@ -94,4 +94,6 @@ export interface HomeLoad extends HomeState {
 export interface HomeAction {
   state: HomeState;
   row: EventRecord | null;
+  /** When the session open after the tap will be ended automatically (ms); null when none. */
+  autoCloseAt: number | null;
 }

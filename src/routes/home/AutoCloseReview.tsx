@@ -1,19 +1,25 @@
 import dayjs from 'dayjs';
-import { useEffect, useId, useState } from 'react';
-import { Database } from '../../db/database';
-import type { CorrectionStore } from '../../flows/correct/correctionStore';
+import { useId, useState } from 'react';
+import type { StoreChange } from '../../db/protocol';
+import { useStoreClient } from '../../db/StoreContext';
+import { useStoreQuery } from '../../db/useStoreQuery';
 import { useEventCorrection } from '../../flows/correct/useEventCorrection';
 import { parseLocalTimestamp } from '../../store';
-import type { AutoCloseItem, EventRecord } from '../../store';
-import { log } from '../../store/log';
+import type { EventRecord } from '../../store';
+import { log } from '../../platform/log';
 import { alert } from '../../ui/alert/alert';
 import './AutoCloseReview.css';
 
-type ReviewStore = Pick<
-  Database,
-  'init' | 'unreviewedAutoCloses' | 'markReviewed' | 'resumeSession'
-> &
-  CorrectionStore;
+/**
+ * The marks live in the settings, and a close drops out once its end is set or it is deleted.
+ * An automatic close is written by the home screen's load, after which the card reads anyway.
+ */
+const reviewConcerns = (change: StoreChange) =>
+  change.tables.includes('settings') ||
+  (change.tables.includes('events') && change.kind !== 'insert');
+
+const logReadFailure = (error: unknown) =>
+  log.error('Could not read the automatic closes to review:', error);
 
 /** "Your session of Mon, Dec 21 was ended automatically at 23:59:59." */
 export function reviewText(close: EventRecord): string {
@@ -27,61 +33,48 @@ const countText = (n: number) => `${n} sessions were ended automatically`;
  * A card with every automatic close the person has not looked at, newest first, one row each:
  * "Set end time" opens the row in the edit sheet, "Keep" marks it reviewed, and on today's
  * close "I'm still working" takes it back so the session runs on. Read again after every load
- * of the screen, which may itself have closed sessions.
+ * of the screen, which may itself have closed sessions, and after every change that concerns it.
  */
 export function AutoCloseReview({
   loadedWith,
-  onChanged,
 }: {
-  /** Today's events of the last load: a new list is a new load. */
+  /** The home screen's count of loads: a new value is a new load. */
   loadedWith: unknown;
-  onChanged: () => void;
 }) {
-  const [store] = useState<ReviewStore>(() => new Database());
-  const [pending, setPending] = useState<AutoCloseItem[]>([]);
-  const [asked, setAsked] = useState(0);
+  const store = useStoreClient();
+  const review = useStoreQuery('unreviewedAutoCloses', [], {
+    dependsOn: reviewConcerns,
+    onError: logReadFailure,
+    readAgainWith: loadedWith,
+  });
+  // The closes put away by "Keep" or "I'm still working", hidden at once while that is written.
+  const [gone, setGone] = useState<ReadonlySet<number>>(new Set());
+  const pending = (review.data ?? []).filter(({ close }) => !gone.has(close.id));
   const titleId = useId();
+  const hide = (id: number) => setGone((now) => new Set(now).add(id));
+  const show = (id: number) =>
+    setGone((now) => new Set([...now].filter((hidden) => hidden !== id)));
 
-  useEffect(() => {
-    let current = true;
-    store
-      .init()
-      .then(() => store.unreviewedAutoCloses())
-      .then(
-        (found) => current && setPending(found),
-        (error: unknown) => log.error('Could not read the automatic closes to review:', error),
-      );
-    return () => {
-      current = false;
-    };
-  }, [store, loadedWith, asked]);
-
-  const changed = () => {
-    setAsked((n) => n + 1);
-    onChanged();
-  };
-  const correction = useEventCorrection(store, changed);
-  const without = (id: number) => setPending((now) => now.filter(({ close }) => close.id !== id));
+  // Every write of the sheet is a change the card and the home screen hear of.
+  const correction = useEventCorrection(store, () => undefined);
 
   const keep = (close: EventRecord) => {
-    without(close.id);
+    hide(close.id);
     store.markReviewed(close.id).catch((error: unknown) => {
       log.error('Could not mark the automatic close as reviewed:', error);
-      setAsked((n) => n + 1);
+      show(close.id);
+      review.refetch();
     });
   };
 
   const resume = (close: EventRecord) => {
+    hide(close.id);
     store.resumeSession(close.id).then(
-      (change) => {
-        without(close.id);
-        correction.offerUndo('Session resumed', change);
-        changed();
-      },
+      (change) => correction.offerUndo('Session resumed', change),
       (error: unknown) => {
         log.error('Could not resume the session:', error);
+        show(close.id);
         alert('Error', 'The session could not be resumed.');
-        changed();
       },
     );
   };

@@ -1,6 +1,4 @@
-import { useState } from 'react';
-import { Database } from '../../db/database';
-import type { CorrectionStore } from '../../flows/correct/correctionStore';
+import { useStoreClient } from '../../db/StoreContext';
 import { useEventCorrection } from '../../flows/correct/useEventCorrection';
 import type { EventRecord } from '../../store';
 import './StillWorkingBanner.css';
@@ -27,17 +25,9 @@ export const clockMovedText = (ms: number): string =>
  * Said while the open session's clock jumped: "Review times" opens the session's start in the
  * edit sheet, the row whose time the jump puts in doubt.
  */
-export function ClockMovedNotice({
-  by,
-  start,
-  onChanged,
-}: {
-  by: number;
-  start: EventRecord;
-  onChanged: () => void;
-}) {
-  const [store] = useState<CorrectionStore>(() => new Database());
-  const correction = useEventCorrection(store, onChanged);
+export function ClockMovedNotice({ by, start }: { by: number; start: EventRecord }) {
+  // Every write of the sheet is a change the home screen hears of.
+  const correction = useEventCorrection(useStoreClient(), () => undefined);
   return (
     <>
       <div className="still-working" role="status">

@@ -62,11 +62,7 @@ export function HomeScreen() {
         <ActionRow status={work.status} handlers={handlers} />
         <BackupReminder />
         {work.clockMoved ? (
-          <ClockMovedNotice
-            by={work.clockMoved.by}
-            start={work.clockMoved.start}
-            onChanged={work.reload}
-          />
+          <ClockMovedNotice by={work.clockMoved.by} start={work.clockMoved.start} />
         ) : null}
         {work.startedInZone !== null ? (
           <p className="home__zone" role="status">
@@ -81,7 +77,7 @@ export function HomeScreen() {
             onAllowNotifications={allowNotifications}
           />
         ) : null}
-        <AutoCloseReview loadedWith={work.events} onChanged={work.reload} />
+        <AutoCloseReview loadedWith={work.loads} />
         <EventsPanel events={work.events} busy={!work.loaded} />
       </main>
       <FloatingButtons />

@@ -6,7 +6,7 @@ import {
   onStillWorkingChoice,
   showStillWorking,
 } from '../../platform/notifications';
-import { log } from '../../store/log';
+import { log } from '../../platform/log';
 import { stillWorkingText } from './StillWorkingBanner';
 import type { Closing } from './useWorkLog';
 

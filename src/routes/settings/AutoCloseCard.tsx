@@ -1,11 +1,11 @@
 import { useEffect, useId, useState } from 'react';
-import type { Database } from '../../db/database';
+import type { StoreClient } from '../../db/storeClient';
 import { askForNotifications, notificationPermission } from '../../platform/notifications';
 import { AUTO_CLOSE_HOURS, type AutoCloseHours } from '../../store';
-import { log } from '../../store/log';
+import { log } from '../../platform/log';
 import { alert } from '../../ui/alert/alert';
 
-type LimitStore = Pick<Database, 'init' | 'getAutoCloseHours' | 'setAutoCloseHours'>;
+type LimitStore = Pick<StoreClient, 'getAutoCloseHours' | 'setAutoCloseHours'>;
 
 /**
  * "End a session automatically after": how long a session may stay open before the automatic
@@ -17,12 +17,10 @@ export function AutoCloseCard({ db }: { db: LimitStore }) {
   const explained = useId();
   useEffect(() => {
     let shown = true;
-    db.init()
-      .then(() => db.getAutoCloseHours())
-      .then(
-        (stored) => shown && setHours(stored),
-        (error: unknown) => log.error('Could not read the automatic close limit:', error),
-      );
+    db.getAutoCloseHours().then(
+      (stored) => shown && setHours(stored),
+      (error: unknown) => log.error('Could not read the automatic close limit:', error),
+    );
     return () => {
       shown = false;
     };
