@@ -47,13 +47,18 @@ export function AutoCloseReview({
     onError: logReadFailure,
     readAgainWith: loadedWith,
   });
-  // The closes put away by "Keep" or "I'm still working", hidden at once while that is written.
-  const [gone, setGone] = useState<ReadonlySet<number>>(new Set());
-  const pending = (review.data ?? []).filter(({ close }) => !gone.has(close.id));
+  // The closes put away by "Keep" or "I'm still working", hidden at once while that is written,
+  // until the next reading (which no longer lists them, or lists one again after an Undo).
+  const [gone, setGone] = useState<{ reads: number; ids: ReadonlySet<number> }>({
+    reads: 0,
+    ids: new Set(),
+  });
+  const hidden = gone.reads === review.reads ? gone.ids : new Set<number>();
+  const pending = (review.data ?? []).filter(({ close }) => !hidden.has(close.id));
   const titleId = useId();
-  const hide = (id: number) => setGone((now) => new Set(now).add(id));
+  const hide = (id: number) => setGone({ reads: review.reads, ids: new Set(hidden).add(id) });
   const show = (id: number) =>
-    setGone((now) => new Set([...now].filter((hidden) => hidden !== id)));
+    setGone({ reads: review.reads, ids: new Set([...hidden].filter((held) => held !== id)) });
 
   // Every write of the sheet is a change the card and the home screen hear of.
   const correction = useEventCorrection(store, () => undefined);
