@@ -39,5 +39,6 @@ describe('the open starts of earlier days', () => {
       }),
       { numRuns: stressRun ? 5_000 : 200 },
     );
-  });
+    // Two hundred cleared tables take about a second, and several times that on a busy machine.
+  }, 30_000);
 });
