@@ -113,57 +113,63 @@ test('a session left counting is closed by the screen once its limit passes', as
 test.describe('with notifications allowed', () => {
   test.use({ serviceWorkers: 'allow' });
 
-  test('the notification asks too, and its actions do what the banner’s do', async ({
-    page,
-    context,
-  }) => {
-    await context.grantPermissions(['notifications']);
-    await pinTime(page, `${at('09:00:00')}+01:00`);
-    await openApp(page);
-    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-    await seedEvents(page, [['start_work', at('05:10:00')]]);
-    await button(page, 'History').click();
-    await button(page, 'Back').click();
-    await expect(banner(page)).toBeVisible();
-    // Allowed already: the banner does not offer to ask.
-    await expect(button(page, 'Allow notifications')).toHaveCount(0);
+  const cases = [
+    { name: 'Keep working', action: 'keep', then: 'End work', endsWritten: 0 },
+    { name: 'End now', action: 'end', then: 'Start work', endsWritten: 1 },
+  ];
+  for (const { name, action, then, endsWritten } of cases) {
+    test(`the notification asks too, and its "${name}" does what the banner’s does`, async ({
+      page,
+      context,
+    }) => {
+      await context.grantPermissions(['notifications']);
+      await pinTime(page, `${at('09:00:00')}+01:00`);
+      await openApp(page);
+      await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+      await seedEvents(page, [['start_work', at('05:10:00')]]);
+      await button(page, 'History').click();
+      await button(page, 'Back').click();
+      await expect(banner(page)).toBeVisible();
+      // Allowed already: the banner does not offer to ask.
+      await expect(button(page, 'Allow notifications')).toHaveCount(0);
 
-    const shown = () =>
-      page.evaluate(async () => {
-        const registration = await navigator.serviceWorker.ready;
-        const found = await registration.getNotifications({ tag: 'quarlo-still-working' });
-        return found.map((n) => ({
-          title: n.title,
-          body: n.body,
-          actions: (n as Notification & { actions: { title: string }[] }).actions.map(
-            (a) => a.title,
-          ),
-        }));
-      });
-    await expect.poll(shown).toEqual([
-      {
-        title: 'Still working?',
-        body: 'This session ends automatically at 09:10.',
-        actions: ['Keep working', 'End now'],
-      },
-    ]);
+      const shown = () =>
+        page.evaluate(async () => {
+          const registration = await navigator.serviceWorker.ready;
+          const found = await registration.getNotifications({ tag: 'quarlo-still-working' });
+          return found.map((n) => ({
+            title: n.title,
+            body: n.body,
+            actions: (n as Notification & { actions: { title: string }[] }).actions.map(
+              (a) => a.title,
+            ),
+          }));
+        });
+      await expect.poll(shown).toEqual([
+        {
+          title: 'Still working?',
+          body: 'This session ends automatically at 09:10.',
+          actions: ['Keep working', 'End now'],
+        },
+      ]);
 
-    const [worker] = context.serviceWorkers();
-    if (!worker) throw new Error('No service worker');
-    const choose = (action: string) =>
-      worker.evaluate(async (chosen) => {
-        const scope = self as unknown as {
-          registration: ServiceWorkerRegistration;
-          quarloStillWorkingAction: (action: string, data: unknown) => Promise<number>;
-        };
-        const [n] = await scope.registration.getNotifications({ tag: 'quarlo-still-working' });
-        return scope.quarloStillWorkingAction(chosen, n?.data);
-      }, action);
+      const [worker] = context.serviceWorkers();
+      if (!worker) throw new Error('No service worker');
+      const choose = (action: string) =>
+        worker.evaluate(async (chosen) => {
+          const scope = self as unknown as {
+            registration: ServiceWorkerRegistration;
+            quarloStillWorkingAction: (action: string, data: unknown) => Promise<number>;
+          };
+          const [n] = await scope.registration.getNotifications({ tag: 'quarlo-still-working' });
+          return scope.quarloStillWorkingAction(chosen, n?.data);
+        }, action);
 
-    expect(await choose('keep')).toBeGreaterThan(0);
-    await expect(banner(page)).toHaveCount(0);
-    await expect.poll(shown).toEqual([]);
-    await expect(button(page, 'End work')).toBeVisible();
-    expect(await ends(page)).toEqual([]);
-  });
+      expect(await choose(action)).toBeGreaterThan(0);
+      await expect(banner(page)).toHaveCount(0);
+      await expect.poll(shown).toEqual([]);
+      await expect(button(page, then)).toBeVisible();
+      expect(await ends(page)).toHaveLength(endsWritten);
+    });
+  }
 });
