@@ -1,6 +1,6 @@
 import type { SqlConnection, SqlTransaction } from '../platform/sqlite/types';
 import { log } from './log';
-import { trustedNow } from './clockWatch';
+import { observeClock, trustedNow } from './clockWatch';
 import { axisOf, momentAt, momentOfRow, on, type Moment } from './offsets';
 import { SQL } from './sql';
 import { parseLocalTimestamp } from './timestamp';
@@ -102,7 +102,10 @@ export function isInBreak(db: SqlConnection): Promise<boolean> {
 /** Net seconds of the newest session up to now; 0 when none was ever started. */
 export function calculateWorkTime(db: SqlConnection): Promise<number> {
   return db.transaction((tx) => {
-    const start = newestStart(tx);
+    const session = sessionOf(tx);
+    // Each tick looks at both clocks, so a jump is told apart from a sleep that follows it.
+    observeClock(session?.open ? session.start.id : null);
+    const start = session?.start ?? null;
     return start ? netWorkSeconds(tx, start, momentAt(trustedNow(tx))) : 0;
   });
 }
