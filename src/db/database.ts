@@ -146,6 +146,33 @@ export class Database implements PageStore {
   dismissBackupReminder(...args: Args<'dismissBackupReminder'>) {
     return this.#call('dismissBackupReminder', args);
   }
+  getDaySummary(...args: Args<'getDaySummary'>) {
+    return this.#call('getDaySummary', args);
+  }
+  getDaySummaries(...args: Args<'getDaySummaries'>) {
+    return this.#call('getDaySummaries', args);
+  }
+  getWeekSummary(...args: Args<'getWeekSummary'>) {
+    return this.#call('getWeekSummary', args);
+  }
+  getBalance(...args: Args<'getBalance'>) {
+    return this.#call('getBalance', args);
+  }
+  getTargets(...args: Args<'getTargets'>) {
+    return this.#call('getTargets', args);
+  }
+  setTargets(...args: Args<'setTargets'>) {
+    return this.#call('setTargets', args);
+  }
+  setTargetOptions(...args: Args<'setTargetOptions'>) {
+    return this.#call('setTargetOptions', args);
+  }
+  markDayOff(...args: Args<'markDayOff'>) {
+    return this.#call('markDayOff', args);
+  }
+  getDaysOff(...args: Args<'getDaysOff'>) {
+    return this.#call('getDaysOff', args);
+  }
   getWorkStats(...args: Args<'getWorkStats'>) {
     return this.#call('getWorkStats', args);
   }
