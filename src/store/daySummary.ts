@@ -3,7 +3,7 @@ import { dayNumber } from './calendar';
 import { addDays, dayText, weekStartOf } from './days';
 import { CREATE_SETTINGS } from './deviceSettings';
 import { CREATE_DAYS_OFF, readDaysOff, type DayOff } from './daysOff';
-import { sessionOf, type Reader } from './sessions';
+import { netWorkSeconds, sessionOf, type Reader } from './sessions';
 import { READABLE } from './sql';
 import { readCreditDaysOff, readTargetChanges, targetWalker, balanceStartOf } from './targets';
 import { localDate, parseLocalTimestamp } from './timestamp';
@@ -30,6 +30,8 @@ export interface DaySummary {
 export interface OpenSession {
   since: string;
   breakSince: string | null;
+  /** Its net seconds up to the summary's instant, as the work timer reads them. */
+  worked: number;
 }
 
 export interface TodaySummary extends DaySummary {
@@ -210,7 +212,11 @@ export function getDaySummary(db: SqlConnection, day: string): Promise<TodaySumm
     const [summary] = readDaySummaries(tx, day, day, at);
     const session = day === localDate(new Date(at)) ? sessionOf(tx) : null;
     const open = session?.open
-      ? { since: session.start.time, breakSince: session.breakStart?.time ?? null }
+      ? {
+          since: session.start.time,
+          breakSince: session.breakStart?.time ?? null,
+          worked: netWorkSeconds(tx, session.start, at),
+        }
       : null;
     if (!summary) throw new Error(`Not a date: ${day}`);
     return { ...summary, open, at };

@@ -3,6 +3,7 @@ import { ThemeToggle } from '../../ui/ThemeToggle';
 import { ActionRow, type ActionHandlers } from './ActionRow';
 import { AutoCloseReview } from './AutoCloseReview';
 import { BackupReminder } from './BackupReminder';
+import { DayGlance } from './DayGlance';
 import { EventsPanel } from './EventsPanel';
 import { FloatingButtons } from './FloatingButtons';
 import { formatTime } from './format';
@@ -50,6 +51,7 @@ export function HomeScreen() {
           </span>
           <ThemeToggle />
         </div>
+        <DayGlance status={work.status} workTime={work.workTime} loadedWith={work.events} />
       </header>
       <main className="home__body">
         <ActionRow status={work.status} handlers={handlers} />
