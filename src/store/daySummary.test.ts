@@ -59,8 +59,19 @@ function plainTarget(c: Case, day: string): number {
   return (holding?.[new Date(`${day}T12:00:00`).getDay()] ?? 0) * 60;
 }
 
+const plainCache = new WeakMap<Case, Map<string, number>>();
+
+/** The minute-by-minute count is slow: each case counts each day once. */
+function cachedWorked(c: Case, day: string): number {
+  const cache = plainCache.get(c) ?? new Map<string, number>();
+  plainCache.set(c, cache);
+  const worked = cache.get(day) ?? plainWorked(c.rows, day, localMs(c.now));
+  cache.set(day, worked);
+  return worked;
+}
+
 function plainDay(c: Case, day: string): Omit<DaySummary, 'dayOff'> {
-  const worked = plainWorked(c.rows, day, localMs(c.now));
+  const worked = cachedWorked(c, day);
   const off = (c.daysOff ?? []).some(([d]) => d === day);
   const weekday = plainTarget(c, day);
   const target = off && !c.credit ? 0 : weekday;

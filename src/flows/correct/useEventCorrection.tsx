@@ -95,5 +95,5 @@ export function useEventCorrection(store: CorrectionStore, onChanged: () => void
       <Snackbar entry={undo} onGone={() => setUndo(null)} />
     </>
   );
-  return { openEdit, openAdd, view };
+  return { openEdit, openAdd, offerUndo, view };
 }

@@ -3,6 +3,7 @@ import { useEventCorrection } from '../../flows/correct/useEventCorrection';
 import type { PickedRange } from '../../ui/DatePicker';
 import { Icons } from '../../ui/Icons';
 import { ScreenHeader } from '../../ui/ScreenHeader';
+import { useDayOffMenu } from './useDayOffMenu';
 import { ExportBanner } from './ExportBanner';
 import { EventList } from './EventList';
 import { EventsFilterSheet, type DateChange } from './EventsFilterSheet';
@@ -35,6 +36,7 @@ export function AllEvents() {
   const closeExportSheet = useCallback(() => setExportShown(false), []);
   const { exporting, progress, startExport } = useExports(store, closeExportSheet);
   const correction = useEventCorrection(store, () => void fetchEvents(applied));
+  const dayOff = useDayOffMenu(store, list.events);
 
   // The first show loads "all"; later loads come from an apply or a pull.
   useEffect(() => {
@@ -114,6 +116,7 @@ export function AllEvents() {
         onRefresh={() => void fetchEvents(applied)}
         onRetry={() => retry(applied)}
         onEdit={correction.openEdit}
+        days={dayOff.headers}
       />
       <EventsFilterSheet
         visible={filterShown}
@@ -131,6 +134,7 @@ export function AllEvents() {
         onExport={(kind) => startExport(kind, list.events)}
       />
       {correction.view}
+      {dayOff.view}
     </div>
   );
 }

@@ -1,12 +1,14 @@
 import { Database } from '../../db/database';
 import type { CorrectionStore } from '../../flows/correct/correctionStore';
 import type { ExportStore } from '../../flows/export/handleExport';
+import type { DayHeadersStore } from './useDayHeaders';
 
 /** The store operations the history screen uses, on its own `Database`. */
 export type HistoryStore = Pick<
   Database,
-  'init' | 'getAllEvents' | 'getEventsByDate' | 'getEventsByDateRange'
+  'init' | 'getAllEvents' | 'getEventsByDate' | 'getEventsByDateRange' | 'markDayOff'
 > &
+  DayHeadersStore &
   ExportStore &
   CorrectionStore;
 

@@ -1,3 +1,5 @@
+import { useEffect, useRef } from 'react';
+import type { EventRecord } from '../../store';
 import { useAnnouncer } from '../../ui/LiveRegion';
 import { ThemeToggle } from '../../ui/ThemeToggle';
 import { ActionRow, type ActionHandlers } from './ActionRow';
@@ -9,13 +11,20 @@ import { FloatingButtons } from './FloatingButtons';
 import { formatTime } from './format';
 import { NoteDialog } from './NoteDialog';
 import { useNoteDraft } from './noteDraft';
+import { useHomeCorrection } from './useHomeCorrection';
 import { useStatusNotice } from './useStatusNotice';
 import { useWorkLog } from './useWorkLog';
 import './home.css';
 
 /** The home screen: the work time, the actions of the current status, and today's events. */
 export function HomeScreen() {
-  const work = useWorkLog();
+  // Each tap's row is offered for undoing once the correction below exists.
+  const offerUndo = useRef<(row: EventRecord) => void>(null);
+  const work = useWorkLog((row) => offerUndo.current?.(row));
+  const correction = useHomeCorrection(work.reload);
+  useEffect(() => {
+    offerUndo.current = correction.offerTapUndo;
+  });
   const { noteShown, setNoteShown, noteText, setNoteText } = useNoteDraft();
   const [liveRegion, announce] = useAnnouncer();
   const pressed = useStatusNotice(work.status, work.events, announce);
@@ -57,10 +66,11 @@ export function HomeScreen() {
         <ActionRow status={work.status} handlers={handlers} />
         <BackupReminder />
         <AutoCloseReview loadedWith={work.events} onChanged={work.reload} />
-        <EventsPanel events={work.events} busy={!work.loaded} />
+        <EventsPanel events={work.events} busy={!work.loaded} onEdit={correction.openEdit} />
       </main>
       <FloatingButtons />
       {liveRegion}
+      {correction.view}
       <NoteDialog
         open={noteShown}
         text={noteText}

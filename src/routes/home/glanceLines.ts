@@ -1,6 +1,17 @@
-import { DAY_OFF_NAMES, formatTime, liveDifference, localDate, parseLocalTimestamp } from '../../store';
+import {
+  DAY_OFF_NAMES,
+  formatTime,
+  liveDifference,
+  localDate,
+  parseLocalTimestamp,
+} from '../../store';
 import type { WorkStatus } from '../../store';
-import { formatDuration, formatHoursMinutes, formatRemaining, formatSignedHours } from '../../stats';
+import {
+  formatDuration,
+  formatHoursMinutes,
+  formatRemaining,
+  formatSignedHours,
+} from '../../stats';
 import type { Glance } from './useDayGlance';
 
 const clock = new Intl.DateTimeFormat(undefined, { hour: 'numeric', minute: '2-digit' });

@@ -19,7 +19,12 @@ const logFailure = (what: string) => (error: unknown) => log.error(what, error);
  * The home screen's state: its own store, today's events and the work status, loaded from the
  * store on every focus and after every write, and the actions that write.
  */
-export function useWorkLog() {
+export function useWorkLog(onWritten?: (row: EventRecord) => void) {
+  // The latest callback, read when a write has been answered.
+  const written = useRef(onWritten);
+  useEffect(() => {
+    written.current = onWritten;
+  });
   const [store, setStore] = useState<HomeStore | null>(null);
   const [events, setEvents] = useState<EventRecord[]>([]);
   const [shown, setShown] = useState<Shown>(OFF);
@@ -70,7 +75,10 @@ export function useWorkLog() {
   /** Shows what a tap's store operation answered: its status at once, and its row on top. */
   const showAnswer = useCallback(({ state, row }: HomeAction) => {
     setShown({ status: state.status, workTime: state.workTime });
-    if (row) setEvents((today) => [row, ...today]);
+    if (row) {
+      setEvents((today) => [row, ...today]);
+      written.current?.(row);
+    }
   }, []);
 
   /**
@@ -112,7 +120,13 @@ export function useWorkLog() {
    */
   const addNote = (text: string, onAdded: () => void): void => {
     if (text.trim() === '' || !store) return;
-    act((s) => s.addEvent('add_note', text), onAdded);
+    act(
+      (s) =>
+        s.addEvent('add_note', text).then((id) => {
+          written.current?.({ id, event: 'add_note', data: text, time: '' });
+        }),
+      onAdded,
+    );
   };
 
   return {
