@@ -158,6 +158,9 @@ export class Database implements PageStore {
   getBalance(...args: Args<'getBalance'>) {
     return this.#call('getBalance', args);
   }
+  getTimeframeBalance(...args: Args<'getTimeframeBalance'>) {
+    return this.#call('getTimeframeBalance', args);
+  }
   getTargets(...args: Args<'getTargets'>) {
     return this.#call('getTargets', args);
   }

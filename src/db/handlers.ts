@@ -48,6 +48,8 @@ export const handlers: Handlers = {
   getDaySummaries: (store, [from, to]) => store.getDaySummaries(from, to),
   getWeekSummary: (store, [day, firstWeekday]) => store.getWeekSummary(day, firstWeekday),
   getBalance: (store, [from, to]) => store.getBalance(from, to),
+  getTimeframeBalance: (store, [timeframe, first, last]) =>
+    store.getTimeframeBalance(timeframe, first, last),
   getTargets: (store) => store.getTargets(),
   setTargets: (store, [minutes, from]) => store.setTargets(minutes, from),
   setTargetOptions: (store, [options]) => store.setTargetOptions(options),

@@ -336,6 +336,11 @@ export class Database implements EventStore {
     return summaries.getBalance(this.connection(), from, to);
   }
 
+  /** The balance of a statistics timeframe; "custom" takes its first and last day. */
+  async getTimeframeBalance(timeframe: Timeframe, first?: string, last?: string): Promise<Balance> {
+    return summaries.getTimeframeBalance(this.connection(), timeframe, first, last);
+  }
+
   async getTargets(): Promise<TargetSettings> {
     return targets.getTargets(this.connection(), localDate());
   }

@@ -253,3 +253,38 @@ export function getBalance(db: SqlConnection, from: string | null, to: string): 
     return balanceOf(first, to, days, localDate());
   });
 }
+
+/** The statistics' windows, reckoned back from today as their query reckons them. */
+const WINDOWS: Readonly<Record<string, string>> = {
+  week: '-7 days',
+  month: '-1 month',
+  year: '-1 year',
+};
+
+/**
+ * The balance of a statistics timeframe: its window up to today ("all" from the balance's own
+ * start), or, for "custom", the days from `first` to `last`.
+ */
+export function getTimeframeBalance(
+  db: SqlConnection,
+  timeframe: string,
+  first?: string,
+  last?: string,
+): Promise<Balance> {
+  return db.transaction((tx) => {
+    const today = localDate();
+    const window = WINDOWS[timeframe];
+    let from: string | null;
+    let to = today;
+    if (window) {
+      from =
+        tx.getAll<{ day: string }>('SELECT date(?1, ?2) AS day;', [today, window])[0]?.day ?? today;
+    } else if (timeframe === 'custom' && first && last) {
+      [from, to] = first <= last ? [first, last] : [last, first];
+    } else {
+      from = balanceStartOf(tx, readTargetChanges(tx));
+    }
+    const days = from && from <= to ? readDaySummaries(tx, from, to) : [];
+    return balanceOf(from ?? to, to, days, today);
+  });
+}
