@@ -30,9 +30,17 @@ export interface DayOffDialogProps {
 /** "Mark as day off": the kind of day (vacation, sick, public holiday, other) and a note. */
 export function DayOffDialog(props: DayOffDialogProps) {
   const titleId = useId();
+  // Each opening starts the form afresh; while it fades out it keeps what it showed (and so the
+  // dialog its name).
+  const [openings, setOpenings] = useState(0);
+  const [wasOpen, setWasOpen] = useState(props.open);
+  if (props.open !== wasOpen) {
+    setWasOpen(props.open);
+    if (props.open) setOpenings((n) => n + 1);
+  }
   return (
     <Dialog open={props.open} labelledBy={titleId} onBack={props.onClose} onHidden={props.onHidden}>
-      {props.open ? <DayOffForm key={props.day ?? ''} titleId={titleId} {...props} /> : null}
+      <DayOffForm key={openings} titleId={titleId} {...props} />
     </Dialog>
   );
 }
