@@ -264,6 +264,14 @@ describe('day, week and balance summaries against a recomputation from the rows'
       expect(summary.worked).toBe(plainDay(c, day).worked);
       expect((await db.getBalance(day, c.to)).difference).toBe(plainBalance(c, day, c.to));
     }
+    const today = c.now.slice(0, 10);
+    const week = await db.getTimeframeBalance('week');
+    expect([week.from, week.difference]).toEqual([
+      addDays(today, -7),
+      plainBalance(c, addDays(today, -7), today),
+    ]);
+    const custom = await db.getTimeframeBalance('custom', c.to, c.from);
+    expect(custom.difference).toBe(plainBalance(c, c.from, c.to));
     for (const firstWeekday of [0, 1]) {
       const week = await db.getWeekSummary(c.to, firstWeekday);
       expect(week.difference).toBe(plainBalance(c, week.from, c.to));

@@ -69,56 +69,100 @@ const EARLIER_START = `SELECT MAX(date(time)) AS day FROM events
 const WORK_ROWS = `SELECT event, time FROM events
   WHERE date(time) BETWEEN ?1 AND ?2 AND ${READABLE} AND ${WORK_KINDS} ORDER BY time, id;`;
 
-type Segment = readonly [start: number, end: number];
+/** A stretch of work: its instants and the local days of its two ends. */
+type Segment = readonly [start: number, end: number, startDay: string, endDay: string];
 
-/** Adds the milliseconds of [start, end) to the local days they fall on. */
-function addSegment(totals: Map<string, number>, [start, end]: Segment): void {
+const DAY_MS = 86_400_000;
+const CLOCK = /^\d{4}-\d{2}-\d{2}T(\d{2}):(\d{2}):(\d{2})$/;
+
+/**
+ * Reads stamps as instants, one Date per day rather than per row: on a day of 24 hours a stamp
+ * is its midnight plus its clock time; on a day of a daylight-saving change, read in full.
+ */
+function stampReader() {
+  const midnights = new Map<string, { at: number; plain: boolean }>();
+  const midnightOf = (day: string) => {
+    let known = midnights.get(day);
+    if (!known) {
+      const at = parseLocalTimestamp(day);
+      known = { at, plain: parseLocalTimestamp(addDays(day, 1)) - at === DAY_MS };
+      midnights.set(day, known);
+    }
+    return known;
+  };
+  return {
+    instant(stamp: string): number {
+      const clock = CLOCK.exec(stamp);
+      const midnight = clock ? midnightOf(stamp.slice(0, 10)) : null;
+      if (!clock || !midnight?.plain) return parseLocalTimestamp(stamp);
+      const [, h, m, s] = clock;
+      return midnight.at + ((Number(h) * 60 + Number(m)) * 60 + Number(s)) * 1000;
+    },
+    midnightAfter: (day: string) => midnightOf(addDays(day, 1)).at,
+  };
+}
+
+type StampReader = ReturnType<typeof stampReader>;
+
+/** Adds the milliseconds of a segment to the local days it falls on, split at midnight. */
+function addSegment(totals: Map<string, number>, clock: StampReader, segment: Segment): void {
+  const [start, end, startDay, endDay] = segment;
+  if (startDay === endDay) {
+    totals.set(startDay, (totals.get(startDay) ?? 0) + (end - start));
+    return;
+  }
   let at = start;
+  let day = startDay;
   while (at < end) {
-    const day = localDate(new Date(at));
-    const midnight = parseLocalTimestamp(addDays(day, 1));
+    const midnight = clock.midnightAfter(day);
     const until = Math.min(end, midnight > at ? midnight : end);
     totals.set(day, (totals.get(day) ?? 0) + (until - at));
     at = until;
+    day = addDays(day, 1);
   }
 }
 
 /**
  * The sessions' work, by the session rules: a session runs from a start of work to the first
- * end of work after it, less its breaks (an open break up to the session's end, or up to now);
- * a start with no end before the next start is left out, as the timesheet leaves it; the open
- * session counts up to `now`. A session over midnight counts on each day for its part.
+ * end of work after it, less its breaks (an open break up to the session's end, or up to now; a
+ * second start of a break begins it again, the time between counting as work); a start with no
+ * end before the next start is left out, as the timesheet leaves it; the open session counts up
+ * to `now`. A session over midnight counts on each day for its part.
  */
-function workSegments(rows: readonly { event: string; time: string }[], now: number): Segment[] {
+function workSegments(
+  rows: readonly { event: string; time: string }[],
+  now: number,
+  clock: StampReader,
+): Segment[] {
   const done: Segment[] = [];
   let session: Segment[] | null = null;
   let from = 0;
+  let fromDay = '';
   let onBreak = false;
   for (const row of rows) {
-    const ms = parseLocalTimestamp(row.time);
+    const ms = clock.instant(row.time);
     if (Number.isNaN(ms)) continue;
+    const day = row.time.slice(0, 10);
     if (row.event === 'start_work') {
       session = [];
-      from = ms;
-      onBreak = false;
+      [from, fromDay, onBreak] = [ms, day, false];
     } else if (!session) {
       continue;
     } else if (row.event === 'start_break') {
-      // A second start of a break while one is open begins it again: the time between is work.
-      session.push([from, ms]);
-      onBreak = true;
+      session.push([from, ms, fromDay, day]);
+      [from, fromDay, onBreak] = [ms, day, true];
     } else if (row.event === 'end_break') {
-      if (onBreak) from = ms;
+      if (onBreak) [from, fromDay] = [ms, day];
       onBreak = false;
     } else {
-      if (!onBreak) session.push([from, ms]);
+      if (!onBreak) session.push([from, ms, fromDay, day]);
       done.push(...session);
       session = null;
     }
   }
   if (session) {
     done.push(...session);
-    if (!onBreak) done.push([from, now]);
+    if (!onBreak) done.push([from, now, fromDay, localDate(new Date(now))]);
   }
   return done;
 }
@@ -128,8 +172,9 @@ function workByDay(tx: Reader, from: string, to: string, now: number): Map<strin
   const earlier = tx.getAll<{ day: string | null }>(EARLIER_START, [from])[0]?.day ?? null;
   const rows = tx.getAll<{ event: string; time: string }>(WORK_ROWS, [earlier ?? from, to]);
   const totals = new Map<string, number>();
-  for (const segment of workSegments(rows, now)) {
-    if (segment[1] > segment[0]) addSegment(totals, segment);
+  const clock = stampReader();
+  for (const segment of workSegments(rows, now, clock)) {
+    if (segment[1] > segment[0]) addSegment(totals, clock, segment);
   }
   return totals;
 }

@@ -63,16 +63,18 @@ export function glanceLines(glance: Glance, extra: number): GlanceLine[] {
       { label: 'This week', value: weekWorked },
     ];
   }
-  const since = shortDate.format(new Date(parseLocalTimestamp(balance.from)));
-  return [
+  const lines: GlanceLine[] = [
     { label: 'Today', value: todayValue },
     {
       label: 'This week',
       value: `${weekWorked} of ${formatDuration(week.weekTarget / 3600)} · ${formatSignedHours(liveDifference(week, extra))}`,
     },
-    {
-      label: 'Balance',
-      value: `${formatSignedHours(liveDifference(balance, extra))} since ${since}`,
-    },
   ];
+  if (balance && balance.from <= today.day) {
+    // The days before today as last read, and today as it stands now.
+    const overall = liveDifference({ ...balance, today }, extra);
+    const since = shortDate.format(new Date(parseLocalTimestamp(balance.from)));
+    lines.push({ label: 'Balance', value: `${formatSignedHours(overall)} since ${since}` });
+  }
+  return lines;
 }

@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useId, useState } from 'react';
-import { DayOffDialog, dayName } from '../../flows/daysOff/DayOffDialog';
-import { addDays, DAY_OFF_NAMES, localDate, type DayOff, type DayOffKind } from '../../store';
+import { dayName } from '../../flows/daysOff/DayOffDialog';
+import { useDayOffEditor } from '../../flows/daysOff/useDayOffEditor';
+import { addDays, DAY_OFF_NAMES, localDate, type DayOff } from '../../store';
 import { log } from '../../store/log';
-import { alert } from '../../ui/alert/alert';
 import type { TargetsStore } from './useWorkingHours';
 
 /** The marks listed: the last two months and what lies ahead. */
@@ -13,10 +13,6 @@ const AHEAD_DAYS = 400;
 export function DaysOffCard({ db }: { db: TargetsStore }) {
   const headingId = useId();
   const [marks, setMarks] = useState<DayOff[]>([]);
-  const [editing, setEditing] = useState<{ day: string | null; current: DayOff | null } | null>(
-    null,
-  );
-  const [open, setOpen] = useState(false);
 
   const load = useCallback(() => {
     const today = localDate();
@@ -28,19 +24,7 @@ export function DaysOffCard({ db }: { db: TargetsStore }) {
   useEffect(() => {
     void load();
   }, [load]);
-
-  const write = (day: string, kind: DayOffKind | null, note?: string) => {
-    db.markDayOff(day, kind, note ?? null).then(
-      () => {
-        setOpen(false);
-        void load();
-      },
-      (error: unknown) => {
-        log.error('Could not save the day off:', error);
-        alert('Error', 'The day off could not be saved.');
-      },
-    );
-  };
+  const editor = useDayOffEditor(db, () => void load());
 
   return (
     <section className="settings__section" aria-labelledby={headingId}>
@@ -62,10 +46,7 @@ export function DaysOffCard({ db }: { db: TargetsStore }) {
                   type="button"
                   className="days-off__edit"
                   aria-label={`Change day off, ${dayName(mark.day)}`}
-                  onClick={() => {
-                    setEditing({ day: mark.day, current: mark });
-                    setOpen(true);
-                  }}
+                  onClick={() => editor.edit(mark.day, mark)}
                 >
                   Change
                 </button>
@@ -76,22 +57,12 @@ export function DaysOffCard({ db }: { db: TargetsStore }) {
         <button
           type="button"
           className="working-hours__preset"
-          onClick={() => {
-            setEditing({ day: null, current: null });
-            setOpen(true);
-          }}
+          onClick={() => editor.edit(null, null)}
         >
           Mark as day off
         </button>
       </div>
-      <DayOffDialog
-        open={open}
-        day={editing?.day ?? null}
-        current={editing?.current ?? null}
-        onClose={() => setOpen(false)}
-        onSave={(day, kind, note) => write(day, kind, note)}
-        onRemove={(day) => write(day, null)}
-      />
+      {editor.view}
     </section>
   );
 }
