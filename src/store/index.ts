@@ -5,6 +5,7 @@ export type { StoreEnvironment } from './environment';
 export type { BackupStatus } from './backupReminder';
 export type { RestorePoint, RestoreReason } from './restorePoints';
 export { AUTO_CLOSE_HOURS } from './autoCloseReview';
+export { emptyStats } from './stats';
 export type { AutoCloseHours } from './autoCloseReview';
 export { WARNING_TEXTS } from './changeChecks';
 export type { ChangeWarning, ChangeWarningCode, EventChange } from './changeChecks';
@@ -28,13 +29,7 @@ export type {
   WorkStatus,
 } from './types';
 export { liveDifference } from './daySummary';
-export type {
-  Balance,
-  DaySummary,
-  OpenSession,
-  TodaySummary,
-  WeekSummary,
-} from './daySummary';
+export type { Balance, DaySummary, OpenSession, TodaySummary, WeekSummary } from './daySummary';
 export { DAY_OFF_KINDS, DAY_OFF_NAMES } from './daysOff';
 export type { DayOff, DayOffKind } from './daysOff';
 export { NO_TARGETS } from './targets';

@@ -1,11 +1,11 @@
 import { useCallback, useState } from 'react';
-import type { Database } from '../../db/database';
+import type { StoreClient } from '../../db/storeClient';
 import type { DayOff, DayOffKind } from '../../store';
-import { log } from '../../store/log';
+import { log } from '../../platform/log';
 import { alert } from '../../ui/alert/alert';
 import { DayOffDialog } from './DayOffDialog';
 
-export type DayOffStore = Pick<Database, 'markDayOff'>;
+export type DayOffStore = Pick<StoreClient, 'markDayOff'>;
 
 /**
  * Marking a day off from any screen: `edit` opens the dialog for a day (null: the person picks

@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import type { Database } from '../../db/database';
+import type { StoreClient } from '../../db/storeClient';
 import type { DaySummary, EventRecord } from '../../store';
-import { log } from '../../store/log';
+import { log } from '../../platform/log';
 
-export type DayHeadersStore = Pick<Database, 'getDaySummaries' | 'getTargets'>;
+export type DayHeadersStore = Pick<StoreClient, 'getDaySummaries' | 'getTargets'>;
 
 const dayOf = (event: EventRecord) => event.time.slice(0, 10);
 const isDay = (text: string) => /^\d{4}-\d{2}-\d{2}$/.test(text);

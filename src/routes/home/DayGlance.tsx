@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import type { EventRecord, WorkStatus } from '../../store';
+import type { WorkStatus } from '../../store';
 import { glanceLines, statusLine } from './glanceLines';
 import { useDayGlance } from './useDayGlance';
 import './dayGlance.css';
@@ -8,8 +8,6 @@ export interface DayGlanceProps {
   status: WorkStatus;
   /** The work timer's reading of the open session. */
   workTime: number;
-  /** Today's list of the home screen's last load: the glance is read again after each. */
-  loadedWith: readonly EventRecord[];
 }
 
 /** The current instant, renewed every second while `running`. */
@@ -33,8 +31,8 @@ function useNow(running: boolean): number {
  * this week's work and, with targets set, what is left of today, the week's and the overall
  * balance.
  */
-export function DayGlance({ status, workTime, loadedWith }: DayGlanceProps) {
-  const glance = useDayGlance(loadedWith);
+export function DayGlance({ status, workTime }: DayGlanceProps) {
+  const glance = useDayGlance();
   const now = useNow(status === 'break');
   const open = glance?.today.open;
   // The open session's work since the glance was read, as the work timer counts it.

@@ -1,5 +1,3 @@
-import { useEffect, useRef } from 'react';
-import type { EventRecord } from '../../store';
 import { useAnnouncer } from '../../ui/LiveRegion';
 import { ThemeToggle } from '../../ui/ThemeToggle';
 import { ActionRow, type ActionHandlers } from './ActionRow';
@@ -18,13 +16,8 @@ import './home.css';
 
 /** The home screen: the work time, the actions of the current status, and today's events. */
 export function HomeScreen() {
-  // Each tap's row is offered for undoing once the correction below exists.
-  const offerUndo = useRef<(row: EventRecord) => void>(null);
-  const work = useWorkLog((row) => offerUndo.current?.(row));
-  const correction = useHomeCorrection(work.reload);
-  useEffect(() => {
-    offerUndo.current = correction.offerTapUndo;
-  });
+  const correction = useHomeCorrection();
+  const work = useWorkLog(correction.offerTapUndo);
   const { noteShown, setNoteShown, noteText, setNoteText } = useNoteDraft();
   const [liveRegion, announce] = useAnnouncer();
   const pressed = useStatusNotice(work.status, work.events, announce);
@@ -60,12 +53,12 @@ export function HomeScreen() {
           </span>
           <ThemeToggle />
         </div>
-        <DayGlance status={work.status} workTime={work.workTime} loadedWith={work.events} />
+        <DayGlance status={work.status} workTime={work.workTime} />
       </header>
       <main className="home__body">
         <ActionRow status={work.status} handlers={handlers} />
         <BackupReminder />
-        <AutoCloseReview loadedWith={work.events} onChanged={work.reload} />
+        <AutoCloseReview loadedWith={work.loads} />
         <EventsPanel events={work.events} busy={!work.loaded} onEdit={correction.openEdit} />
       </main>
       <FloatingButtons />

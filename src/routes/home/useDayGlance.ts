@@ -1,72 +1,59 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { Database } from '../../db/database';
+import { useCallback, useRef } from 'react';
+import type { StoreChange } from '../../db/protocol';
+import { useStoreQuery } from '../../db/useStoreQuery';
 import { localDate } from '../../store';
-import type { Balance, EventRecord, TargetSettings, TodaySummary, WeekSummary } from '../../store';
-import { log } from '../../store/log';
+import type { Balance, TargetSettings, TodaySummary, WeekSummary } from '../../store';
+import { log } from '../../platform/log';
 import { useFocusEffect } from '../../ui/navigation';
 import { firstWeekday } from '../../ui/weekStart';
-
-type GlanceStore = Pick<
-  Database,
-  'init' | 'getDaySummary' | 'getWeekSummary' | 'getBalance' | 'getTargets'
->;
 
 export interface Glance {
   today: TodaySummary;
   week: WeekSummary;
-  /** The overall balance as of the last focus; today's part comes from `today`. */
+  /** The overall balance as last read; today's part comes from `today`. */
   balance: Balance | null;
   targets: TargetSettings;
 }
 
-const logFailure = (error: unknown) => log.error('Could not read the day at a glance:', error);
+const onError = (error: unknown) => log.error('Could not read the day at a glance:', error);
+
+/** The tables the day's and the week's figures are made of. */
+const GLANCE_TABLES = ['events', 'days_off', 'settings'];
 
 /**
- * Today's, this week's and the overall work against the targets. Today and the week are read
- * again after every load of the home screen (`loadedWith` is the list that load brought). The
- * overall balance reads every day since its start, so it is read when the screen is shown (a
- * change to earlier days is made on another screen); a tap changes only today, which the
- * balance takes from today's own summary.
+ * A change that may move the overall balance's earlier days: a day off or a target, or events
+ * changed or deleted. A tap inserts today's rows, which the balance takes from today's summary.
  */
-export function useDayGlance(loadedWith: readonly EventRecord[]): Glance | null {
-  const [store] = useState<GlanceStore>(() => new Database());
-  const opened = useRef<Promise<void> | null>(null);
-  const ready = useCallback(() => (opened.current ??= store.init()), [store]);
-  const [day, setDay] = useState<Omit<Glance, 'balance'> | null>(null);
-  const [balance, setBalance] = useState<Balance | null>(null);
+const movesEarlierDays = (change: StoreChange) =>
+  change.tables.includes('days_off') ||
+  change.tables.includes('settings') ||
+  (change.tables.includes('events') && change.kind !== 'insert');
 
-  useEffect(() => {
-    let alive = true;
-    const today = localDate();
-    ready()
-      .then(() =>
-        Promise.all([
-          store.getDaySummary(today),
-          store.getWeekSummary(today, firstWeekday()),
-          store.getTargets(),
-        ]),
-      )
-      .then(([summary, week, targets]) => {
-        if (alive) setDay({ today: summary, week, targets });
-      }, logFailure);
-    return () => {
-      alive = false;
-    };
-  }, [store, ready, loadedWith]);
-
+/**
+ * Today's, this week's and the overall work against the targets, read again after every change
+ * of what they are made of. The overall balance reads every day since its start, so a tap does
+ * not read it again; it is read when the screen is shown again and after changes to earlier days.
+ */
+export function useDayGlance(): Glance | null {
+  const today = localDate();
+  const day = useStoreQuery('getDaySummary', [today], { dependsOn: GLANCE_TABLES, onError });
+  const week = useStoreQuery('getWeekSummary', [today, firstWeekday()], {
+    dependsOn: GLANCE_TABLES,
+    onError,
+  });
+  const targets = useStoreQuery('getTargets', [], { dependsOn: ['settings'], onError });
+  const balance = useStoreQuery('getBalance', [null, today], {
+    dependsOn: movesEarlierDays,
+    onError,
+  });
+  const { refetch } = balance;
+  const shownBefore = useRef(false);
   useFocusEffect(
     useCallback(() => {
-      let alive = true;
-      ready()
-        .then(() => store.getBalance(null, localDate()))
-        .then((next) => {
-          if (alive) setBalance(next);
-        }, logFailure);
-      return () => {
-        alive = false;
-      };
-    }, [store, ready]),
+      if (shownBefore.current) refetch();
+      shownBefore.current = true;
+    }, [refetch]),
   );
-
-  return day ? { ...day, balance } : null;
+  if (!day.data || !week.data || !targets.data) return null;
+  return { today: day.data, week: week.data, targets: targets.data, balance: balance.data ?? null };
 }

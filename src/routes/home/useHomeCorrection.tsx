@@ -1,5 +1,4 @@
-import { useEffect, useState } from 'react';
-import { Database } from '../../db/database';
+import { useStoreClient } from '../../db/StoreContext';
 import type { CorrectionStore } from '../../flows/correct/correctionStore';
 import { useEventCorrection } from '../../flows/correct/useEventCorrection';
 import type { EventRecord } from '../../store';
@@ -16,19 +15,13 @@ const WRITTEN: Record<string, string> = {
 /**
  * Home's way to correct the record: a tap on one of today's cards opens the edit sheet, and
  * after each tap that wrote a row, "Undo" takes that row away again (one transaction), so the
- * state is as before. `onChanged` loads the screen again.
+ * state is as before. The screen follows every such write through the store's changes.
  */
-export function useHomeCorrection(onChanged: () => void) {
-  const [store] = useState<CorrectionStore & Pick<Database, 'init'>>(() => new Database());
-  useEffect(() => {
-    void store.init();
-  }, [store]);
-  const correction = useEventCorrection(store, onChanged);
+export function useHomeCorrection() {
+  const store: CorrectionStore = useStoreClient();
+  const correction = useEventCorrection(store, () => undefined);
+  const { offerUndo } = correction;
   const offerTapUndo = (row: EventRecord) =>
-    correction.offerUndo(WRITTEN[row.event] ?? 'Event added', {
-      before: null,
-      after: row,
-      also: [],
-    });
+    offerUndo(WRITTEN[row.event] ?? 'Event added', { before: null, after: row, also: [] });
   return { openEdit: correction.openEdit, offerTapUndo, view: correction.view };
 }

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useId, useState } from 'react';
 import { dayName } from '../../flows/daysOff/DayOffDialog';
 import { useDayOffEditor } from '../../flows/daysOff/useDayOffEditor';
 import { addDays, DAY_OFF_NAMES, localDate, type DayOff } from '../../store';
-import { log } from '../../store/log';
+import { log } from '../../platform/log';
 import type { TargetsStore } from './useWorkingHours';
 
 /** The marks listed: the last two months and what lies ahead. */
@@ -17,8 +17,7 @@ export function DaysOffCard({ db }: { db: TargetsStore }) {
   const load = useCallback(() => {
     const today = localDate();
     return db
-      .init()
-      .then(() => db.getDaysOff(addDays(today, -PAST_DAYS), addDays(today, AHEAD_DAYS)))
+      .getDaysOff(addDays(today, -PAST_DAYS), addDays(today, AHEAD_DAYS))
       .then(setMarks, (error: unknown) => log.error('Could not read the days off:', error));
   }, [db]);
   useEffect(() => {

@@ -1,12 +1,12 @@
 import { useEffect, useState } from 'react';
-import type { Database } from '../../db/database';
+import type { StoreClient } from '../../db/storeClient';
 import { localDate, NO_TARGETS, type TargetSettings } from '../../store';
-import { log } from '../../store/log';
+import { log } from '../../platform/log';
 import { parseTarget, targetText } from './targetText';
 
 export type TargetsStore = Pick<
-  Database,
-  'init' | 'getTargets' | 'setTargets' | 'setTargetOptions' | 'markDayOff' | 'getDaysOff'
+  StoreClient,
+  'getTargets' | 'setTargets' | 'setTargetOptions' | 'markDayOff' | 'getDaysOff'
 >;
 
 /** Monday to Friday at eight hours, Sunday first as the store keeps them. */
@@ -29,14 +29,12 @@ export function useWorkingHours(db: TargetsStore) {
 
   useEffect(() => {
     let shown = true;
-    db.init()
-      .then(() => db.getTargets())
-      .then(
-        (settings) => {
-          if (shown) show(settings);
-        },
-        (error: unknown) => log.error('Could not read the working hours:', error),
-      );
+    db.getTargets().then(
+      (settings) => {
+        if (shown) show(settings);
+      },
+      (error: unknown) => log.error('Could not read the working hours:', error),
+    );
     return () => {
       shown = false;
     };

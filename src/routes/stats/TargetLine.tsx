@@ -1,15 +1,13 @@
 import { useEffect, useState } from 'react';
-import { Database } from '../../db/database';
+import { useStoreClient } from '../../db/StoreContext';
+import type { StoreClient } from '../../db/storeClient';
 import { localDate, type Balance, type DaySummary } from '../../store';
-import { log } from '../../store/log';
+import { log } from '../../platform/log';
 import { formatDuration, formatHoursMinutes, formatSignedHours, type ChartData } from '../../stats';
 import type { StatsFilter } from './filter';
 import type { TargetHours } from './lineChart';
 
-type TargetStore = Pick<
-  Database,
-  'init' | 'getTargets' | 'getTimeframeBalance' | 'getDaySummaries'
->;
+type TargetStore = Pick<StoreClient, 'getTargets' | 'getTimeframeBalance' | 'getDaySummaries'>;
 
 /** The day of each point that is one day; null for a point that is a mean of several. */
 const pointDays = (data: ChartData) =>
@@ -22,7 +20,6 @@ function chartTargets(data: ChartData, summaries: readonly DaySummary[]): Target
 }
 
 async function readTargets(store: TargetStore, filter: StatsFilter, data: ChartData) {
-  await store.init();
   const targets = await store.getTargets();
   if (!targets.changes.some((change) => change.minutes.some((m) => m > 0))) return null;
   const days = pointDays(data)
@@ -42,7 +39,7 @@ async function readTargets(store: TargetStore, filter: StatsFilter, data: ChartD
  * plots, for its dashed line. Null before and without targets.
  */
 export function useTargetFigures(filter: StatsFilter, data: ChartData) {
-  const [store] = useState<TargetStore>(() => new Database());
+  const store: TargetStore = useStoreClient();
   const [figures, setFigures] = useState<{ balance: Balance; chart: TargetHours } | null>(null);
   useEffect(() => {
     let alive = true;
