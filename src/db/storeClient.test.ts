@@ -108,6 +108,11 @@ describe('the store client over the worker', () => {
     expect(heard).toEqual(told().filter((m) => typeof m !== 'string'));
   });
 
+  it('says so when asked for an operation the store does not have', async () => {
+    const unknown = (client as unknown as Record<string, () => Promise<unknown>>)['noSuchOp'];
+    await expect(unknown?.()).rejects.toThrow('The store has no operation "noSuchOp"');
+  });
+
   it('brings errors back with their name and message', async () => {
     await expect(client.deleteEvent(Number.NaN)).resolves.toBe(0);
     await expect(client.getEventsByDate({} as never)).rejects.toThrow(/./);
