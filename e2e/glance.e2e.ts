@@ -18,6 +18,8 @@ async function openHomeWith(page: Page, now: string, rows: readonly SeedRow[]) {
   await seedEvents(page, rows);
   await button(page, 'Settings').click();
   await button(page, 'Back').click();
+  // Settings has gone, so that opening it again finds one of it.
+  await expect(page.getByRole('region', { name: 'Working hours' })).toHaveCount(0);
   await expect(panel(page)).toHaveAttribute('aria-busy', 'false');
 }
 
@@ -75,6 +77,7 @@ test('targets, a day off credited, and History’s day totals', async ({ page })
   await expect(daysOff.getByText('Tuesday, March 4, 2025 · Vacation · Trip')).toBeVisible();
 
   await button(page, 'Back').click();
+  await expect(card).toHaveCount(0);
   await expect(line(page, 'Today')).toHaveText('Today 8h 00m · +0h 00m');
   await expect(line(page, 'This week')).toHaveText('This week 17h 00m of 40h · +1h 00m');
   await expect(line(page, 'Balance')).toHaveText('Balance +1h 00m since Mar 3');
