@@ -12,6 +12,12 @@ import { exportCSV } from './csv';
 import { openConnection } from './environment';
 import { readHome, runHomeAction, type HomeActionName } from './homeState';
 import { CREATE_INDEXES } from './indexes';
+import * as summaries from './daySummary';
+import type { Balance, DaySummary, TodaySummary, WeekSummary } from './daySummary';
+import * as daysOff from './daysOff';
+import type { DayOff, DayOffKind } from './daysOff';
+import * as targets from './targets';
+import type { TargetOptions, TargetSettings } from './targets';
 import { log } from './log';
 import { CREATE_OFFSETS, offsetFor, writeOffset } from './offsets';
 import { listRestorePoints, saveRestorePoint } from './restorePoints';
@@ -63,6 +69,7 @@ export class Database implements EventStore {
     await db.exec(CREATE_INDEXES);
     await db.exec(CREATE_OFFSETS);
     await db.exec(PAGE_CACHE);
+    await db.exec(summaries.CREATE_TABLES);
     // The reviews are a help beside the log: the log opens also when they cannot begin.
     await review.beginReviews(db).catch((error: unknown) => {
       log.error('Could not begin the reviews of automatic closes:', error);
@@ -338,6 +345,54 @@ export class Database implements EventStore {
 
   async dismissBackupReminder(): Promise<void> {
     return backupReminder.dismissBackupReminder(this.connection());
+  }
+
+  /** One day's work against its target; for today with the open session. */
+  async getDaySummary(day: string): Promise<TodaySummary> {
+    return summaries.getDaySummary(this.connection(), day);
+  }
+
+  /** Every day from `from` to `to`, both included, with its work, target and day off. */
+  async getDaySummaries(from: string, to: string): Promise<DaySummary[]> {
+    return summaries.getDaySummaries(this.connection(), from, to);
+  }
+
+  /** The week of `day` up to it; weeks begin on `firstWeekday` (0 Sunday, 1 Monday, ...). */
+  async getWeekSummary(day: string, firstWeekday?: number): Promise<WeekSummary> {
+    return summaries.getWeekSummary(this.connection(), day, firstWeekday);
+  }
+
+  /** Work against the targets from `from` (null: the balance's own start) to `to`. */
+  async getBalance(from: string | null, to: string): Promise<Balance> {
+    return summaries.getBalance(this.connection(), from, to);
+  }
+
+  /** The balance of a statistics timeframe; "custom" takes its first and last day. */
+  async getTimeframeBalance(timeframe: Timeframe, first?: string, last?: string): Promise<Balance> {
+    return summaries.getTimeframeBalance(this.connection(), timeframe, first, last);
+  }
+
+  async getTargets(): Promise<TargetSettings> {
+    return targets.getTargets(this.connection(), localDate());
+  }
+
+  /** Targets per weekday (minutes, Sunday first) from `from` on; earlier days keep theirs. */
+  async setTargets(minutes: readonly number[], from: string = localDate()): Promise<void> {
+    return targets.setTargets(this.connection(), minutes, from);
+  }
+
+  async setTargetOptions(options: TargetOptions): Promise<void> {
+    return targets.setTargetOptions(this.connection(), options);
+  }
+
+  /** Marks `day` as a day off of `kind` (null takes the mark away). */
+  async markDayOff(day: string, kind: DayOffKind | null, note?: string | null) {
+    return daysOff.markDayOff(this.connection(), day, kind, note);
+  }
+
+  /** The days off from `from` to `to`, oldest first. */
+  async getDaysOff(from: string, to: string): Promise<DayOff[]> {
+    return daysOff.getDaysOff(this.connection(), from, to);
   }
 
   async getWorkStats(timeframe: Timeframe = 'all'): Promise<WorkStats> {

@@ -28,3 +28,10 @@ export type {
   WorkStats,
   WorkStatus,
 } from './types';
+export { liveDifference } from './daySummary';
+export type { Balance, DaySummary, OpenSession, TodaySummary, WeekSummary } from './daySummary';
+export { DAY_OFF_KINDS, DAY_OFF_NAMES } from './daysOff';
+export type { DayOff, DayOffKind } from './daysOff';
+export { NO_TARGETS } from './targets';
+export type { TargetOptions, TargetSettings, WeekMinutes } from './targets';
+export { addDays, weekStartOf, weekdayOfDay } from './days';

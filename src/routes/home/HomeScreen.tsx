@@ -4,12 +4,14 @@ import { ActionRow, type ActionHandlers } from './ActionRow';
 import { AutoCloseReview } from './AutoCloseReview';
 import { BackupReminder } from './BackupReminder';
 import { ClockMovedNotice } from './ClockMovedNotice';
+import { DayGlance } from './DayGlance';
 import { EventsPanel } from './EventsPanel';
 import { FloatingButtons } from './FloatingButtons';
 import { formatTime, startedElsewhereText } from './format';
 import { NoteDialog } from './NoteDialog';
 import { StillWorkingBanner } from './StillWorkingBanner';
 import { useNoteDraft } from './noteDraft';
+import { useHomeCorrection } from './useHomeCorrection';
 import { useStatusNotice } from './useStatusNotice';
 import { useStillWorking } from './useStillWorking';
 import { useWorkLog } from './useWorkLog';
@@ -17,7 +19,8 @@ import './home.css';
 
 /** The home screen: the work time, the actions of the current status, and today's events. */
 export function HomeScreen() {
-  const work = useWorkLog();
+  const correction = useHomeCorrection();
+  const work = useWorkLog(correction.offerTapUndo);
   const { noteShown, setNoteShown, noteText, setNoteText } = useNoteDraft();
   const [liveRegion, announce] = useAnnouncer();
   const pressed = useStatusNotice(work.status, work.events, announce);
@@ -57,6 +60,7 @@ export function HomeScreen() {
           </span>
           <ThemeToggle />
         </div>
+        <DayGlance status={work.status} workTime={work.workTime} />
       </header>
       <main className="home__body">
         <ActionRow status={work.status} handlers={handlers} />
@@ -78,10 +82,11 @@ export function HomeScreen() {
           />
         ) : null}
         <AutoCloseReview loadedWith={work.loads} />
-        <EventsPanel events={work.events} busy={!work.loaded} />
+        <EventsPanel events={work.events} busy={!work.loaded} onEdit={correction.openEdit} />
       </main>
       <FloatingButtons />
       {liveRegion}
+      {correction.view}
       <NoteDialog
         open={noteShown}
         text={noteText}

@@ -1,11 +1,11 @@
-import { useCallback, useMemo, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { useStoreClient } from '../../db/StoreContext';
 import type { StoreChange } from '../../db/protocol';
 import { useStoreQuery } from '../../db/useStoreQuery';
 import { useFocusEffect } from '../../ui/navigation';
 import { log } from '../../platform/log';
 import { tellSaveFailure } from '../../ui/alert/saveFailure';
-import type { HomeAction, HomeLoad, WorkStatus } from '../../store/types';
+import type { EventRecord, HomeAction, HomeLoad, WorkStatus } from '../../store/types';
 import type { HomeStore } from './homeStore';
 import { useCloseWatch } from './useCloseWatch';
 import { useWorkTimer } from './useWorkTimer';
@@ -45,7 +45,12 @@ function concerns(change: StoreChange, held: HomeLoad | undefined): boolean {
  * screen is shown, and again after a change made elsewhere (another screen, a corrections sheet,
  * another tab). A tap draws what its own answer holds, with no second call.
  */
-export function useWorkLog() {
+export function useWorkLog(onWritten?: (row: EventRecord) => void) {
+  // The latest callback, told of each row a tap wrote.
+  const written = useRef(onWritten);
+  useEffect(() => {
+    written.current = onWritten;
+  });
   const store: HomeStore = useStoreClient();
   const home = useStoreQuery('loadHome', [], { dependsOn: concerns, onError: logLoadFailure });
   const { refetch, set } = home;
@@ -88,6 +93,7 @@ export function useWorkLog() {
       });
       // A tap before the first load has come: the load brings it.
       if (!drawn) refetch();
+      if (answer.row) written.current?.(answer.row);
     },
     [set, refetch],
   );
@@ -130,7 +136,13 @@ export function useWorkLog() {
    */
   const addNote = (text: string, onAdded: () => void): void => {
     if (text.trim() === '') return;
-    act(() => store.addEvent('add_note', text), onAdded);
+    act(
+      () =>
+        store.addEvent('add_note', text).then((id) => {
+          written.current?.({ id, event: 'add_note', data: text, time: '' });
+        }),
+      onAdded,
+    );
   };
 
   return {
