@@ -10,7 +10,7 @@ import { NEWEST } from '../src/store/historyPages';
 export async function homeLoad(db: Database): Promise<void> {
   await db.loadHome();
   await db.getBackupStatus();
-  await db.getPendingReview();
+  await db.unreviewedAutoCloses();
 }
 
 export type HomeAction = 'startWork' | 'endWork' | 'startBreak' | 'endBreak';

@@ -1,11 +1,13 @@
 import { Database } from '../src/store';
+import { realisticEvents } from './realisticDays';
 import { withTotalsRebuilt } from '../src/store/dailyTotals';
 import { toLocalTimestamp } from '../src/store/timestamp';
 
 type SeedRow = [event: string, time: string, data: string];
 
 /**
- * Which days fill the table: "stress" (the default), the same five events every day, or
+ * Which days fill the table: "stress" (the default), the same five events every day
+ * (`realisticDays.ts`), or
  * "lifetime" (`BENCH_PROFILE=lifetime`), working days as a person has them over forty years at
  * 150,000 events: weekdays but for holidays, two to four breaks, notes of every length, now and
  * then a second session in the evening.
@@ -17,17 +19,6 @@ const stamp = (date: Date, minutes: number) => {
   d.setHours(0, Math.round(minutes), 0, 0);
   return toLocalTimestamp(d);
 };
-
-/** A working day as the app writes it: start, a lunch break, a note, the end. */
-function stressDay(date: Date): SeedRow[] {
-  return [
-    ['start_work', stamp(date, 8 * 60 + 2), 'none'],
-    ['start_break', stamp(date, 12 * 60), 'none'],
-    ['end_break', stamp(date, 12 * 60 + 31), 'none'],
-    ['add_note', stamp(date, 14 * 60 + 15), 'Review with "the team", then notes'],
-    ['end_work', stamp(date, 17 * 60 + 5), 'work-duration : 08:32:00'],
-  ];
-}
 
 /** The same days on every run: a small generator with a fixed seed. */
 function random(seed: number) {
@@ -83,23 +74,29 @@ function lifetimeDay(date: Date, next: () => number): SeedRow[] {
   return rows.sort((a, b) => (a[1] < b[1] ? -1 : 1));
 }
 
-/** Fills the table with `count` events on the days before today, in one transaction. */
-export async function seedYears(db: Database, count: number): Promise<void> {
-  const rows: SeedRow[] = [];
+/** `count` events of lifetime days before today, oldest first. */
+function lifetimeRows(count: number): SeedRow[] {
   const next = random(count);
   const cursor = new Date();
   cursor.setHours(0, 0, 0, 0);
-  // Newest day first, each day's rows in their order; the table gets them oldest first.
   const days: SeedRow[][] = [];
   let held = 0;
   while (held < count) {
     cursor.setDate(cursor.getDate() - 1);
-    const day = PROFILE === 'lifetime' ? lifetimeDay(cursor, next) : stressDay(cursor);
+    const day = lifetimeDay(cursor, next);
     days.push(day);
     held += day.length;
   }
-  for (const day of days.reverse()) rows.push(...day);
-  rows.splice(0, rows.length - count);
+  const rows = days.reverse().flat();
+  return rows.slice(rows.length - count);
+}
+
+/** Fills the table with `count` events on the days before today, in one transaction. */
+export async function seedYears(db: Database, count: number): Promise<void> {
+  const rows: SeedRow[] =
+    PROFILE === 'lifetime'
+      ? lifetimeRows(count)
+      : realisticEvents(count).map(({ event, time, data }) => [event, time, data]);
   const insert =
     'INSERT INTO events (event, time, data) SELECT value->>0, value->>1, value->>2 FROM json_each(?)';
   await db.connection().transaction((tx) =>

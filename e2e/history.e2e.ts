@@ -2,7 +2,7 @@ import { readFile } from 'node:fs/promises';
 import type { CDPSession, Download, Page } from '@playwright/test';
 import { parse } from 'csv-parse/sync';
 import { decryptData } from '../src/backup/codec';
-import { addEvent, expect, openApp, pinTime, seedEvents, test, type SeedRow } from './harness';
+import { expect, openApp, pinTime, seedEvents, test, type SeedRow } from './harness';
 
 // Auckland is a day ahead of UTC at the pinned hour: "today" is the local date, 2 April 2025.
 test.use({
@@ -535,13 +535,13 @@ test('a failed export is logged and said; a failed load offers to try again', as
   await openApp(page);
   await seedEvents(page, rows);
   await page.evaluate(() => {
-    const proto = quarlo.Database.prototype;
-    const { getEventsPage } = proto;
-    proto.getEventsPage = function () {
-      proto.getEventsPage = getEventsPage;
+    const store = quarlo.store;
+    const { getEventsPage } = store;
+    store.getEventsPage = function () {
+      store.getEventsPage = getEventsPage;
       return Promise.reject(new Error('disk I/O error'));
     };
-    proto.exportCSV = () => Promise.reject(new Error('out of memory'));
+    store.exportCSV = () => Promise.reject(new Error('out of memory'));
   });
   await button(page, 'History').click();
   await expect(list(page).getByText('Could not load events', { exact: true })).toBeVisible();
@@ -565,9 +565,9 @@ test('a slow first load shows that it is loading; an export before it has ended 
   await openApp(page);
   await seedEvents(page, rows);
   await page.evaluate(() => {
-    const proto = quarlo.Database.prototype;
-    const { getEventsPage } = proto;
-    proto.getEventsPage = function (...args) {
+    const store = quarlo.store;
+    const { getEventsPage } = store;
+    store.getEventsPage = function (...args) {
       return new Promise((resolve) => setTimeout(resolve, 2000)).then(() =>
         getEventsPage.apply(this, args),
       );
@@ -587,10 +587,10 @@ test('of two loads at once, the newer one sets the list even when the older ends
 }) => {
   await openHistory(page);
   await page.evaluate(() => {
-    const proto = quarlo.Database.prototype;
-    const { getEventsPage } = proto;
+    const store = quarlo.store;
+    const { getEventsPage } = store;
     // The one day's list comes late.
-    proto.getEventsPage = function (...args) {
+    store.getEventsPage = function (...args) {
       const late = args[0].type === 'single' ? 1500 : 0;
       return new Promise((resolve) => setTimeout(resolve, late)).then(() =>
         getEventsPage.apply(this, args),
@@ -647,12 +647,23 @@ test.describe('on a touch screen', () => {
     }) => {
       const cdp = await page.context().newCDPSession(page);
       await openHistory(page);
-      await addEvent(page, 'add_note', `written before the ${by} pull`);
+      // The list follows every change by itself, so the pull is seen by the loads it asks for.
+      await page.evaluate(() => {
+        const store = quarlo.store;
+        const { getAllEvents } = store;
+        const counted = globalThis as unknown as { loads: number };
+        counted.loads = 0;
+        store.getAllEvents = () => {
+          counted.loads++;
+          return getAllEvents();
+        };
+      });
+      const loads = () => page.evaluate(() => (globalThis as unknown as { loads: number }).loads);
       await pull(cdp, by, 30);
       await page.waitForTimeout(500);
-      await expect(list(page).getByText(`written before the ${by} pull`)).toHaveCount(0);
+      expect(await loads()).toBe(0);
       await pull(cdp, by, 150);
-      await expect(list(page).getByText(`written before the ${by} pull`)).toBeVisible();
+      await expect.poll(loads).toBe(1);
       await expect(list(page).locator('.history-pull')).toHaveCount(0);
     });
   }

@@ -9,7 +9,7 @@ import { eventRow, stamp } from '../test/stamps';
 import { DAILY_TOTALS_VERSION } from './dailyTotals';
 import type { Database } from './index';
 import { workStatsOf } from './stats';
-import { dayRowsQuery, type DayRow } from './statsQuery';
+import { dayRowsQuery, totalsQuery, type DayRow } from './statsQuery';
 import { localDate } from './timestamp';
 
 afterEach(() => {
@@ -22,10 +22,7 @@ async function bothWays(db: Database) {
   const c = db.connection();
   const today = localDate();
   const fromEvents = await c.getAll<DayRow>(dayRowsQuery('all'), [today]);
-  const kept = await c.getAll<DayRow>(
-    'SELECT day as date, day_start, day_end, break_duration FROM daily_totals WHERE day <= ? ORDER BY day DESC',
-    [today],
-  );
+  const kept = await c.getAll<DayRow>(totalsQuery('all'), [today]);
   return { fromEvents, kept };
 }
 

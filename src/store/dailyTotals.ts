@@ -1,7 +1,7 @@
 import type { SqlConnection, SqlTransaction } from '../platform/sqlite/types';
 import { CREATE_SETTINGS, readSetting } from './deviceSettings';
 import { READABLE, UNREADABLE } from './sql';
-import { DAY_COLUMNS } from './statsQuery';
+import { DAY_ROW_COLUMNS, dayRowsOf } from './statsQuery';
 
 /**
  * The statistics' figures of each day, kept beside the events so that a timeframe of forty years
@@ -15,9 +15,7 @@ import { DAY_COLUMNS } from './statsQuery';
  */
 const CREATE_TABLE = `CREATE TABLE IF NOT EXISTS daily_totals (
     day TEXT PRIMARY KEY NOT NULL,
-    day_start,
-    day_end,
-    break_duration,
+    ${DAY_ROW_COLUMNS.join(',\n    ')},
     sessions INTEGER NOT NULL
   ) WITHOUT ROWID;
   CREATE TABLE IF NOT EXISTS daily_totals_paused (paused INTEGER NOT NULL);`;
@@ -25,21 +23,25 @@ const CREATE_TABLE = `CREATE TABLE IF NOT EXISTS daily_totals (
 /** The triggers wait while a bulk write runs, which rebuilds the whole table once after it. */
 const RUNNING = 'NOT EXISTS (SELECT 1 FROM daily_totals_paused WHERE paused)';
 
-const COLUMNS = `date(time) AS day, ${DAY_COLUMNS.join(' ')}, SUM(event = 'start_work') AS sessions`;
-const INSERT = 'INSERT INTO daily_totals (day, day_start, day_end, break_duration, sessions)';
+const SESSIONS = ",\nSUM(event = 'start_work') as sessions";
+const INSERT = `INSERT INTO daily_totals (day, ${DAY_ROW_COLUMNS.join(', ')}, sessions)`;
+const PICK = `SELECT date, ${DAY_ROW_COLUMNS.join(', ')}, sessions`;
 
 /** One day's rows (`day` an SQL expression), through the indexes on date(time). */
 const rowsOfDay = (day: string) =>
-  `(SELECT event, time FROM events WHERE date(time) = ${day} AND ${READABLE} UNION ALL SELECT event, time FROM events WHERE date(time) = ${day} AND ${UNREADABLE})`;
+  `(SELECT id, event, time FROM events WHERE date(time) = ${day} AND ${READABLE} UNION ALL SELECT id, event, time FROM events WHERE date(time) = ${day} AND ${UNREADABLE}) AS day_rows`;
 
 /** One day's figures (`day` an SQL expression) from its rows. */
 export const dayTotalsOf = (day: string) =>
-  `SELECT ${COLUMNS} FROM ${rowsOfDay(day)} GROUP BY date(time)`;
+  `${PICK} FROM (${dayRowsOf(rowsOfDay(day), 'true', SESSIONS, 'day_rows')})`;
 
 /** Recomputes the day `day` (an SQL expression) from its rows; a day left without rows goes. */
 const recomputeDay = (day: string) => `
     DELETE FROM daily_totals WHERE day = ${day};
     ${INSERT} ${dayTotalsOf(day)};`;
+
+/** The day of the row an offset belongs to (`row` is NEW or OLD). */
+const offsetDay = (row: string) => `date((SELECT time FROM events WHERE id = ${row}.id))`;
 
 const TRIGGERS = {
   daily_totals_insert: `CREATE TRIGGER daily_totals_insert AFTER INSERT ON events
@@ -50,6 +52,13 @@ const TRIGGERS = {
     WHEN date(OLD.time) IS NOT NULL AND ${RUNNING} BEGIN ${recomputeDay('date(OLD.time)')} END;`,
   daily_totals_update_new: `CREATE TRIGGER daily_totals_update_new AFTER UPDATE OF event, time ON events
     WHEN date(NEW.time) IS NOT date(OLD.time) AND date(NEW.time) IS NOT NULL AND ${RUNNING} BEGIN ${recomputeDay('date(NEW.time)')} END;`,
+  // A row's UTC offset is written beside it, after it: its day is computed again with it.
+  daily_totals_offset_insert: `CREATE TRIGGER daily_totals_offset_insert AFTER INSERT ON event_offsets
+    WHEN ${offsetDay('NEW')} IS NOT NULL AND ${RUNNING} BEGIN ${recomputeDay(offsetDay('NEW'))} END;`,
+  daily_totals_offset_update: `CREATE TRIGGER daily_totals_offset_update AFTER UPDATE ON event_offsets
+    WHEN ${offsetDay('NEW')} IS NOT NULL AND ${RUNNING} BEGIN ${recomputeDay(offsetDay('NEW'))} END;`,
+  daily_totals_offset_delete: `CREATE TRIGGER daily_totals_offset_delete AFTER DELETE ON event_offsets
+    WHEN ${offsetDay('OLD')} IS NOT NULL AND ${RUNNING} BEGIN ${recomputeDay(offsetDay('OLD'))} END;`,
 };
 
 const DROP_TRIGGERS = Object.keys(TRIGGERS)
@@ -58,7 +67,7 @@ const DROP_TRIGGERS = Object.keys(TRIGGERS)
 
 /** Every day again, in one grouped statement over the whole table. */
 const REBUILD = `DELETE FROM daily_totals;
-  ${INSERT} SELECT ${COLUMNS} FROM events WHERE date(time) IS NOT NULL GROUP BY date(time);`;
+  ${INSERT} ${PICK} FROM (${dayRowsOf('events', 'date(time) IS NOT NULL', SESSIONS)});`;
 
 /**
  * What the table is made by: a database whose totals were made otherwise (or by none) gets them

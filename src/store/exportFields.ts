@@ -57,7 +57,7 @@ export async function eventsToExport(
   events: EventRecord[] | EventSelection | undefined,
 ): Promise<EventRecord[]> {
   if (Array.isArray(events)) return events;
-  await source.init();
+  if (!source.isOpen()) await source.init();
   if (events) return selectedEvents(source.connection(), events);
   return source.getAllEvents();
 }

@@ -7,6 +7,12 @@ export interface DayRow {
   day_end: string | null;
   /** Seconds: end-of-break times summed minus start-of-break times summed. */
   break_duration: number | bigint | null;
+  /** The same on the true instants, counted only when no break of the day lacks an offset. */
+  true_break_duration: number | bigint | null;
+  breaks_without_offset: number | bigint | null;
+  /** The UTC offsets of the day's first start and last end, where they have one. */
+  start_offset: number | bigint | null;
+  end_offset: number | bigint | null;
 }
 
 /** The window of each timeframe, over a day column `day` and today's local date ?1. */
@@ -32,8 +38,50 @@ export const DAY_COLUMNS = [
   "WHEN event = 'start_break' THEN -strftime('%s', time)",
   "WHEN event = 'end_break' THEN strftime('%s', time)",
   'ELSE 0',
-  'END) as break_duration',
+  'END) as break_duration,',
+  "SUM(CASE WHEN event IN ('start_break', 'end_break') AND o.\"offset\" IS NULL THEN 1 ELSE 0 END) as breaks_without_offset,",
+  'SUM(CASE',
+  "WHEN event = 'start_break' THEN -(strftime('%s', time) - o.\"offset\" * 60)",
+  "WHEN event = 'end_break' THEN strftime('%s', time) - o.\"offset\" * 60",
+  'ELSE 0',
+  'END) as true_break_duration',
 ];
+
+/** The day rows' columns, in the order the statistics and the kept totals have them. */
+export const DAY_ROW_COLUMNS = [
+  'day_start',
+  'day_end',
+  'break_duration',
+  'breaks_without_offset',
+  'true_break_duration',
+  'start_offset',
+  'end_offset',
+] as const;
+
+/**
+ * The day rows of the events that `where` keeps, grouped by day, from `rows` (the events table,
+ * or a subquery of its rows called `name`); `extra` adds columns to the grouping.
+ */
+export function dayRowsOf(rows: string, where: string, extra = '', name = 'events'): string {
+  const days = [
+    'SELECT',
+    'date(time) as date,',
+    ...DAY_COLUMNS.slice(0, -1),
+    `${DAY_COLUMNS.at(-1) ?? ''}${extra}`,
+    `FROM ${rows} LEFT JOIN event_offsets AS o ON o.id = ${name}.id`,
+    `WHERE ${where}`,
+    'GROUP BY date(time)',
+  ].join('\n');
+  // The offsets of the rows the day's span runs between, found by their stamps in the index.
+  const offsetOf = (kind: string, stamp: string, order: string) =>
+    `(SELECT o."offset" FROM events AS r JOIN event_offsets AS o ON o.id = r.id WHERE r.event = '${kind}' AND r.time = d.${stamp} ORDER BY r.id ${order} LIMIT 1)`;
+  return [
+    'SELECT d.*,',
+    `${offsetOf('start_work', 'day_start', 'ASC')} as start_offset,`,
+    `${offsetOf('end_work', 'day_end', 'DESC')} as end_offset`,
+    `FROM (${days}) AS d`,
+  ].join('\n');
+}
 
 /**
  * The one grouped statement of the statistics over the events themselves, newest day first. Its
@@ -43,13 +91,8 @@ export const DAY_COLUMNS = [
 export function dayRowsQuery(timeframe: Timeframe | string): string {
   const condition = TIMEFRAME_CONDITIONS.get(timeframe) ?? UNKNOWN_TIMEFRAME;
   return [
-    'SELECT',
-    'date(time) as date,',
-    ...DAY_COLUMNS,
-    'FROM events',
-    `WHERE date(time) <= ?1 ${condition}`.trimEnd(),
-    'GROUP BY date(time)',
-    'ORDER BY date(time) DESC',
+    dayRowsOf('events', `date(time) <= ?1 ${condition}`.trimEnd()),
+    'ORDER BY d.date DESC',
   ].join('\n');
 }
 
@@ -57,7 +100,7 @@ export function dayRowsQuery(timeframe: Timeframe | string): string {
 export function totalsQuery(timeframe: Timeframe | string): string {
   const condition = TOTALS_CONDITIONS.get(timeframe) ?? UNKNOWN_TIMEFRAME;
   return [
-    'SELECT day as date, day_start, day_end, break_duration',
+    `SELECT day as date, ${DAY_ROW_COLUMNS.join(', ')}`,
     'FROM daily_totals',
     `WHERE day <= ?1 ${condition}`.trimEnd(),
     'ORDER BY day DESC',

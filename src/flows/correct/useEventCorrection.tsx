@@ -1,6 +1,6 @@
 import { useCallback, useRef, useState } from 'react';
 import type { EventRecord, WrittenChange } from '../../store';
-import { log } from '../../store/log';
+import { log } from '../../platform/log';
 import { alert } from '../../ui/alert/alert';
 import { Snackbar, type SnackbarEntry } from '../../ui/Snackbar';
 import type { CorrectionStore } from './correctionStore';
@@ -46,9 +46,11 @@ export function useEventCorrection(store: CorrectionStore, onChanged: () => void
   const save = async (to: CorrectionTarget, draft: Draft) => {
     const time = stampOf(draft);
     if (to.mode === 'add') {
-      offerUndo('Event added', await store.insertEventAt(draft.kind, time, dataOf(draft)));
+      const added = await store.insertEventAt(draft.kind, time, dataOf(draft), draft.offset);
+      offerUndo('Event added', added);
     } else {
-      offerUndo('Event saved', await store.updateEvent(to.event.id, { time, data: dataOf(draft) }));
+      const patch = { time, data: dataOf(draft), offset: draft.offset };
+      offerUndo('Event saved', await store.updateEvent(to.event.id, patch));
     }
     setOpen(false);
     onChanged();
@@ -95,5 +97,5 @@ export function useEventCorrection(store: CorrectionStore, onChanged: () => void
       <Snackbar entry={undo} onGone={() => setUndo(null)} />
     </>
   );
-  return { openEdit, openAdd, view };
+  return { openEdit, openAdd, offerUndo, view };
 }

@@ -1,14 +1,18 @@
 import { useCallback, useEffect, useState } from 'react';
-import { log } from '../../store/log';
+import { useStoreClient } from '../../db/StoreContext';
+import { useStoreChanges } from '../../db/useStoreQuery';
+import { log } from '../../platform/log';
 import { useEventCorrection } from '../../flows/correct/useEventCorrection';
 import type { PickedRange } from '../../ui/DatePicker';
+import { IconButton } from '../../ui/IconButton';
 import { Icons } from '../../ui/Icons';
 import { ScreenHeader } from '../../ui/ScreenHeader';
+import { useDayOffMenu } from './useDayOffMenu';
 import { ExportBanner } from './ExportBanner';
 import { EventList } from './EventList';
 import { EventsFilterSheet, type DateChange } from './EventsFilterSheet';
 import { ExportOptionsSheet } from './ExportOptionsSheet';
-import { createHistoryStore } from './historyStore';
+import type { HistoryStore } from './historyStore';
 import { filterLine, type EventsFilter, type FilterMode } from './texts';
 import { useEventPages } from './useEventPages';
 import { useExports } from './useExports';
@@ -16,7 +20,7 @@ import './history.css';
 
 /** The all-events screen of "/allEvents": every event by day, a date filter, and the exports. */
 export function AllEvents() {
-  const [store] = useState(createHistoryStore);
+  const store: HistoryStore = useStoreClient();
   const [openedAt] = useState(() => new Date());
   const [firstFilter] = useState<EventsFilter>(() => ({
     type: 'all',
@@ -37,8 +41,7 @@ export function AllEvents() {
   useEffect(() => {
     let alive = true;
     store
-      .init()
-      .then(() => store.getOldestEventDay())
+      .getOldestEventDay()
       .then((day) => {
         if (alive && day) setFirstDay(new Date(`${day}T00:00:00`));
       })
@@ -51,7 +54,12 @@ export function AllEvents() {
   const [exportShown, setExportShown] = useState(false);
   const closeExportSheet = useCallback(() => setExportShown(false), []);
   const { exporting, progress, startExport } = useExports(store, closeExportSheet);
-  const correction = useEventCorrection(store, () => void refresh(applied));
+  // Every write of the sheet is a change of the events, which the list follows below.
+  const correction = useEventCorrection(store, () => undefined);
+  // The list of the applied filter again after any change of the events: made in the sheet,
+  // on another screen or in another tab. It keeps the place in view.
+  useStoreChanges(['events'], () => void refresh(applied));
+  const dayOff = useDayOffMenu(store, list.events);
 
   // The first show loads "all"; later loads come from an apply or a pull.
   useEffect(() => {
@@ -104,30 +112,27 @@ export function AllEvents() {
         back
         actions={
           <div className="history-actions">
-            <button
-              type="button"
-              className="icon-button history-header-button"
-              aria-label="Add event"
+            <IconButton
+              label="Add event"
+              Glyph={Icons.Plus}
+              size={20}
+              className="history-header-button"
               onClick={correction.openAdd}
-            >
-              <Icons.Plus size={20} />
-            </button>
-            <button
-              type="button"
-              className="icon-button history-header-button"
-              aria-label="Filter events"
+            />
+            <IconButton
+              label="Filter events"
+              Glyph={Icons.Filter}
+              size={20}
+              className="history-header-button"
               onClick={openFilter}
-            >
-              <Icons.Filter size={20} />
-            </button>
-            <button
-              type="button"
-              className="icon-button history-header-button"
-              aria-label="Export"
+            />
+            <IconButton
+              label="Export"
+              Glyph={Icons.Download}
+              size={20}
+              className="history-header-button"
               onClick={() => setExportShown(true)}
-            >
-              <Icons.Download size={20} />
-            </button>
+            />
           </div>
         }
       />
@@ -139,6 +144,7 @@ export function AllEvents() {
         onNearEdge={(direction) => void extend(direction)}
         onRetry={() => retry(applied)}
         onEdit={correction.openEdit}
+        days={dayOff.headers}
       />
       <EventsFilterSheet
         visible={filterShown}
@@ -158,6 +164,7 @@ export function AllEvents() {
         onExport={(kind) => startExport(kind, list.selection ?? [])}
       />
       {correction.view}
+      {dayOff.view}
     </div>
   );
 }

@@ -2,6 +2,7 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import type { EventRecord } from '../../store';
 import { Icons } from '../../ui/Icons';
+import { DayHeader, type DayHeaders } from './DayHeader';
 import { renderEventCard } from './EventCard';
 import type { ListRow } from './sections';
 import type { LoadedList } from './useEventPages';
@@ -14,6 +15,8 @@ export interface EventListProps {
   onEdit?: (event: EventRecord) => void;
   /** Asks for the page beyond the top (newer) or the bottom (older) of the rows held. */
   onNearEdge: (direction: 'older' | 'newer') => void;
+  /** Each day's totals and its day-off menu. */
+  days?: DayHeaders;
 }
 
 /** How close to either end of the rows held (in rows) the next page is asked for. */
@@ -33,7 +36,7 @@ const estimate = (row: ListRow | undefined) => (row?.kind === 'heading' ? 48 : 1
  * window of the history is held, read in pages as the list nears either end of it, so a history
  * of any length opens and scrolls like a short one. Headings scroll with the cards.
  */
-export function EventList({ list, onRefresh, onRetry, onEdit, onNearEdge }: EventListProps) {
+export function EventList({ list, onRefresh, onRetry, onEdit, onNearEdge, days }: EventListProps) {
   const scroller = useRef<HTMLDivElement>(null);
   const pulled = usePullToRefresh(scroller, onRefresh);
   const { rows } = list;
@@ -178,7 +181,7 @@ export function EventList({ list, onRefresh, onRetry, onEdit, onNearEdge }: Even
                 style={{ transform: `translateY(${item.start}px)` }}
               >
                 {row.kind === 'heading' ? (
-                  <h2 className="history-day">{row.title}</h2>
+                  <DayHeader title={row.title} day={row.day} days={days} />
                 ) : (
                   renderEventCard(row.event, onEdit)
                 )}

@@ -1,11 +1,10 @@
-import { Database } from '../../db/database';
+import type { StoreClient } from '../../db/storeClient';
 import type { CorrectionStore } from '../../flows/correct/correctionStore';
 import type { ExportStore } from '../../flows/export/handleExport';
+import type { DayHeadersStore } from './useDayHeaders';
 
-/** The store operations the history screen uses, on its own `Database`. */
-export type HistoryStore = Pick<Database, 'init' | 'getEventsPage' | 'getOldestEventDay'> &
+/** The store operations the history screen uses, on the page's client. */
+export type HistoryStore = Pick<StoreClient, 'getEventsPage' | 'getOldestEventDay' | 'markDayOff'> &
+  DayHeadersStore &
   ExportStore &
   CorrectionStore;
-
-/** The screen's own store: a page client of the database worker. */
-export const createHistoryStore = (): HistoryStore => new Database();

@@ -1,7 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
 import { toLocalTimestamp } from '../../store';
 import type { EventPage, EventRecord, EventSelection, PageCursor } from '../../store';
-import { log } from '../../store/log';
+import { log } from '../../platform/log';
 import type { HistoryStore } from './historyStore';
 import { groupEventsByDate, rowsOf, type ListRow } from './sections';
 import type { EventsFilter } from './texts';
@@ -105,7 +105,6 @@ export function useEventPages(store: HistoryStore) {
         : (top ?? NEWEST);
       const limit = from.refresh ? Math.max(PAGE_ROWS, shown.events.length) : PAGE_ROWS;
       try {
-        await store.init();
         let page = await store.getEventsPage(selection, cursor, 'older', limit);
         let hasNewer = keep || from.at !== undefined;
         // A day before the oldest row: the oldest rows are the nearest.

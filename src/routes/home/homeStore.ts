@@ -1,9 +1,8 @@
-import { Database } from '../../db/database';
+import type { StoreClient } from '../../db/storeClient';
 
-/** The store operations the home screen uses, on its own `Database`. */
+/** The store operations the home screen uses, on the page's one client. */
 export type HomeStore = Pick<
-  Database,
-  | 'init'
+  StoreClient,
   | 'loadHome'
   | 'startWork'
   | 'endWork'
@@ -11,7 +10,5 @@ export type HomeStore = Pick<
   | 'endBreak'
   | 'calculateWorkTime'
   | 'addEvent'
+  | 'extendSession'
 >;
-
-/** The screen's own store: a page client of the database worker. */
-export const createHomeStore = (): HomeStore => new Database();

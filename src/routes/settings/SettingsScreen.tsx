@@ -1,5 +1,4 @@
-import { useState } from 'react';
-import { Database } from '../../db/database';
+import { useStoreClient } from '../../db/StoreContext';
 import { Icons } from '../../ui/Icons';
 import { ScreenHeader } from '../../ui/ScreenHeader';
 import { AboutCard } from './AboutCard';
@@ -7,19 +6,22 @@ import { AutoCloseCard } from './AutoCloseCard';
 import { BusyOverlay } from './BusyOverlay';
 import { ClearDataDialog } from './ClearDataDialog';
 import { DataSafetyCard } from './DataSafetyCard';
+import { DaysOffCard } from './DaysOffCard';
 import { ExportOptions } from './ExportOptions';
 import { OptionButton } from './OptionButton';
 import { RestorePointsCard } from './RestorePointsCard';
 import { useDataActions } from './useDataActions';
 import { useDataSafety } from './useDataSafety';
+import { WorkingHoursCard } from './WorkingHoursCard';
 import './settings.css';
+import './workingHours.css';
 
 /**
  * The settings screen of "/settings": the exports, the import of a backup, clearing, the data's
  * safety (last backup, storage, restore points), About.
  */
 export function SettingsScreen() {
-  const [db] = useState(() => new Database());
+  const db = useStoreClient();
   const safety = useDataSafety(db);
   const actions = useDataActions(db, () => void safety.refresh());
   return (
@@ -53,6 +55,8 @@ export function SettingsScreen() {
           onKeepData={() => void safety.keepData()}
         />
         <AutoCloseCard db={db} />
+        <WorkingHoursCard db={db} />
+        <DaysOffCard db={db} />
         <RestorePointsCard points={safety.points} onRestore={actions.askToRestore} />
         <AboutCard />
       </main>

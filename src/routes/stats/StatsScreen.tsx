@@ -1,11 +1,13 @@
 import { useMemo } from 'react';
 import { emptyChartData, formatChartData } from '../../stats';
+import { IconButton } from '../../ui/IconButton';
 import { Icons } from '../../ui/Icons';
 import { ScreenHeader } from '../../ui/ScreenHeader';
 import { useTheme } from '../../ui/theme';
 import { rangeLine } from './filter';
 import { ChartCard, SummaryCard, TotalCard } from './StatsCards';
 import { StatsFilterSheet } from './StatsFilterSheet';
+import { TargetLine, useTargetFigures } from './TargetLine';
 import { useChartTooltip } from './useChartTooltip';
 import { useStatsScreen } from './useStatsScreen';
 import './stats.css';
@@ -28,20 +30,22 @@ export function StatsScreen() {
     [loading, applied, stats],
   );
 
+  const targets = useTargetFigures(applied, chartData);
+
   return (
     <div className="stats">
       <ScreenHeader
         title="Work Statistics"
         back
         actions={
-          <button
-            type="button"
-            className="icon-button stats-header-button"
-            aria-label="Filter statistics"
+          <IconButton
+            label="Filter statistics"
+            Glyph={Icons.Filter}
+            color={colors.text}
+            size={20}
+            className="stats-header-button"
             onClick={sheet.open}
-          >
-            <Icons.Filter color={colors.text} size={20} />
-          </button>
+          />
         }
       />
       <p className="stats-range">
@@ -69,11 +73,13 @@ export function StatsScreen() {
             </p>
           ) : null}
           <TotalCard timeframe={applied.timeframe} hours={stats.totalWorkHours} />
+          <TargetLine balance={targets?.balance} />
           <ChartCard
             timeframe={applied.timeframe}
             data={chartData}
             tooltip={tooltip}
             tooltipActions={tooltipActions}
+            targets={targets?.chart ?? null}
           />
           <SummaryCard timeframe={applied.timeframe} stats={stats} />
         </main>
