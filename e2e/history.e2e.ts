@@ -178,12 +178,13 @@ test('"Go to date" jumps to any day of a long history, and the days above it com
   // The day is at the top of the view (newer rows may be drawn above it, out of view).
   const jumped = days(page).getByText('Wednesday, January 24, 2024', { exact: true });
   await expect(jumped).toBeInViewport();
-  await expect
-    .poll(async () => {
-      const [row, view] = await Promise.all([jumped.boundingBox(), list(page).boundingBox()]);
-      return Math.round((row?.y ?? -1) - (view?.y ?? 0));
-    })
-    .toBe(0);
+  // Its heading's text sits at the top of the view, below the heading row's own padding.
+  const below = async () => {
+    const [row, view] = await Promise.all([jumped.boundingBox(), list(page).boundingBox()]);
+    return Math.round((row?.y ?? -1) - (view?.y ?? 0));
+  };
+  await expect.poll(below).toBeGreaterThanOrEqual(0);
+  expect(await below()).toBeLessThan(24);
 
   // The day before it is below it; the newer ones come above it, page by page.
   await expect(days(page).getByText('Tuesday, January 23, 2024')).toBeInViewport();
@@ -650,12 +651,12 @@ test.describe('on a touch screen', () => {
       // The list follows every change by itself, so the pull is seen by the loads it asks for.
       await page.evaluate(() => {
         const store = quarlo.store;
-        const { getAllEvents } = store;
+        const { getEventsPage } = store;
         const counted = globalThis as unknown as { loads: number };
         counted.loads = 0;
-        store.getAllEvents = () => {
+        store.getEventsPage = (...args) => {
           counted.loads++;
-          return getAllEvents();
+          return getEventsPage(...args);
         };
       });
       const loads = () => page.evaluate(() => (globalThis as unknown as { loads: number }).loads);

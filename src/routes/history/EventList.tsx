@@ -86,14 +86,21 @@ export function EventList({ list, onRefresh, onRetry, onEdit, onNearEdge, days }
     const start = index >= 0 ? virtualizer.measurementsCache[index]?.start : undefined;
     if (start === undefined) return;
     element.scrollTop = start - held.below;
-    // The rows drawn before the view moved are measured a frame later; the view follows them,
-    // unless it was scrolled meanwhile.
-    const placed = element.scrollTop;
-    const frame = requestAnimationFrame(() => {
+    // The rows drawn before the view moved are measured a frame later, and a day's heading
+    // grows when its totals come: for half a second the view follows them, unless it is
+    // scrolled meanwhile.
+    let placed = element.scrollTop;
+    let frames = 30;
+    let frame = 0;
+    const follow = () => {
+      if (element.scrollTop !== placed) return;
       virtualizer.getTotalSize();
       const now = virtualizer.measurementsCache[index]?.start;
-      if (now !== undefined && element.scrollTop === placed) element.scrollTop = now - held.below;
-    });
+      if (now !== undefined) element.scrollTop = now - held.below;
+      placed = element.scrollTop;
+      if (--frames > 0) frame = requestAnimationFrame(follow);
+    };
+    frame = requestAnimationFrame(follow);
     return () => cancelAnimationFrame(frame);
   }, [rows, list.generation, list.hasNewer, virtualizer]);
 
