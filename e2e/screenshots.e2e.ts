@@ -90,7 +90,10 @@ for (const theme of ['dark', 'light'] as const) {
     await layer(page, 'history-export', theme, () => button(page, 'Export').click());
     await layer(page, 'history-add-event', theme, () => button(page, 'Add event').click());
     await layer(page, 'history-edit-event', theme, () =>
-      topScreen(page).getByRole('button', { name: /^Edit / }).first().click(),
+      topScreen(page)
+        .getByRole('button', { name: /^Edit / })
+        .first()
+        .click(),
     );
     await button(page, 'Back').click();
 
@@ -106,7 +109,9 @@ for (const theme of ['dark', 'light'] as const) {
     await button(page, 'Settings').click();
     await expect(topScreen(page)).toHaveAttribute('data-phase', 'idle');
     await shoot(page, 'settings', theme);
-    await topScreen(page).locator('main').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await topScreen(page)
+      .locator('main')
+      .evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await page.mouse.wheel(0, 4000);
     await shoot(page, 'settings-end', theme);
     await layer(page, 'settings-clear', theme, () => button(page, 'Clear All Data').click());
