@@ -134,6 +134,12 @@ export class Database implements PageStore {
   setAutoCloseHours(...args: Args<'setAutoCloseHours'>) {
     return this.#call('setAutoCloseHours', args);
   }
+  getThemeChoice(...args: Args<'getThemeChoice'>) {
+    return this.#call('getThemeChoice', args);
+  }
+  setThemeChoice(...args: Args<'setThemeChoice'>) {
+    return this.#call('setThemeChoice', args);
+  }
   getRestorePoints(...args: Args<'getRestorePoints'>) {
     return this.#call('getRestorePoints', args);
   }

@@ -1,5 +1,7 @@
 import type { SqlConnection } from '../platform/sqlite/types';
 import { checkInactiveSessions } from './autoClose';
+import * as appearance from './appearance';
+import type { ThemeChoice } from './appearance';
 import * as review from './autoCloseReview';
 import type { AutoCloseHours } from './autoCloseReview';
 import type { ChangeWarning, EventChange } from './changeChecks';
@@ -251,6 +253,14 @@ export class Database implements EventStore {
 
   async setAutoCloseHours(hours: number): Promise<void> {
     return review.setAutoCloseHours(this.connection(), hours);
+  }
+
+  async getThemeChoice(): Promise<ThemeChoice> {
+    return appearance.getThemeChoice(this.connection());
+  }
+
+  async setThemeChoice(choice: string): Promise<void> {
+    return appearance.setThemeChoice(this.connection(), choice);
   }
 
   async exportCSV(events?: EventRecord[], onProgress?: ProgressCallback): Promise<ExportResult> {

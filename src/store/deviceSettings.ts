@@ -18,6 +18,8 @@ export type SettingKey =
   | 'autoCloseHours'
   /** The highest event id when reviews of automatic closes began; older closes need none. */
   | 'reviewBaseline'
+  /** The colours the person chose: "dark", "light" or "system". */
+  | 'theme'
   /** An automatic close the person has looked at (cleared with the events and on import). */
   | `reviewed:${number}`;
 

@@ -4,6 +4,8 @@ export { configureStore } from './environment';
 export type { StoreEnvironment } from './environment';
 export type { BackupStatus } from './backupReminder';
 export type { RestorePoint, RestoreReason } from './restorePoints';
+export { THEME_CHOICES, isThemeChoice } from './appearance';
+export type { ThemeChoice } from './appearance';
 export { AUTO_CLOSE_HOURS } from './autoCloseReview';
 export type { AutoCloseHours } from './autoCloseReview';
 export { WARNING_TEXTS } from './changeChecks';

@@ -10,6 +10,7 @@ import { DataSafetyCard } from './DataSafetyCard';
 import { ExportOptions } from './ExportOptions';
 import { OptionButton } from './OptionButton';
 import { RestorePointsCard } from './RestorePointsCard';
+import { ThemeCard } from './ThemeCard';
 import { useDataActions } from './useDataActions';
 import { useDataSafety } from './useDataSafety';
 import './settings.css';
@@ -53,6 +54,7 @@ export function SettingsScreen() {
           onKeepData={() => void safety.keepData()}
         />
         <AutoCloseCard db={db} />
+        <ThemeCard />
         <RestorePointsCard points={safety.points} onRestore={actions.askToRestore} />
         <AboutCard />
       </main>
