@@ -98,6 +98,41 @@ test('a forgotten break is added; the sheet warns of a break outside the session
   expect(await storedEvents(page)).toHaveLength(4);
 });
 
+test('Add event starts on what the log needs next, and a whole work period goes in with one save', async ({
+  page,
+}) => {
+  await openHistory(page, at('18:00:00'), [['start_work', at('16:00:00')]]);
+  await button(page, 'Add event').click();
+  // A session is open: its end is what is missing.
+  await expect(addSheet(page).getByLabel('Kind')).toHaveValue('end_work');
+  await expect(addSheet(page).getByText(/two sessions open/)).toHaveCount(0);
+  await addSheet(page).getByRole('button', { name: 'Cancel' }).click();
+  await addEvent(page, 'End Work', '17:00:00');
+  await button(page, 'Add event').click();
+  await expect(addSheet(page).getByLabel('Kind')).toHaveValue('start_work');
+
+  await addSheet(page).getByRole('button', { name: 'Add work period' }).click();
+  const sheet = page.getByRole('dialog', { name: 'Add Work Period' });
+  await sheet.getByLabel('Start of work').fill('08:00:00');
+  await sheet.getByLabel('End of work').fill('15:00:00');
+  await sheet.getByLabel('Break start (optional)').fill('12:00:00');
+  await expect(sheet.getByText('A break needs both its start and its end.')).toBeVisible();
+  await expect(sheet.getByRole('button', { name: 'Save' })).toBeDisabled();
+  await sheet.getByLabel('Break end (optional)').fill('12:30:00');
+  await sheet.getByRole('button', { name: 'Save' }).click();
+  await expect(sheet).toHaveCount(0);
+  await expect(undoBar(page)).toContainText('Work period added');
+  const rows = await storedEvents(page);
+  expect(rows.slice(2).map((r) => [r.event, r.time, r.data])).toEqual([
+    ['end_work', at('15:00:00'), 'work-duration : 06:30:00'],
+    ['end_break', at('12:30:00'), 'none'],
+    ['start_break', at('12:00:00'), 'none'],
+    ['start_work', at('08:00:00'), 'none'],
+  ]);
+  await undoBar(page).getByRole('button', { name: 'Undo' }).click();
+  await expect.poll(async () => (await storedEvents(page)).length).toBe(2);
+});
+
 test('a deleted note comes back with Undo exactly as it was', async ({ page }) => {
   const note = 'line one\nline "two"';
   await openHistory(page, at('18:00:00'), [

@@ -149,12 +149,14 @@ test('notes are stored as typed, blank ones refused, and a draft survives closin
   await expect(input).toBeFocused();
   await expect(input).toHaveAttribute('placeholder', 'Write your note here...');
 
-  // Blanks and line breaks only: "Add" does nothing and the dialog stays.
+  // Nothing, or blanks and line breaks only: "Add" is off and the dialog stays.
+  await expect(button(page, 'Add')).toBeDisabled();
   await input.fill('  \n \t ');
-  await button(page, 'Add').click();
-  await page.waitForTimeout(300);
+  await expect(button(page, 'Add')).toBeDisabled();
   await expect(noteDialog(page)).toBeVisible();
   expect(await storedRows(page)).toEqual([]);
+  await input.fill(' x');
+  await expect(button(page, 'Add')).toBeEnabled();
 
   // Cancel keeps the draft for the next opening; so do Escape and a tap beside the controls.
   await input.fill('draft text');

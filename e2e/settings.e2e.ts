@@ -178,6 +178,10 @@ test('clearing first in a visit shows 0% until the table is empty, then 100%, th
     };
   });
   await confirm.getByRole('button', { name: 'Clear Data' }).click();
+  // The full bar waits a second for the alert; nothing turns on meanwhile.
+  const overlay = busy(page, 'Clearing data...');
+  await expect(overlay.getByRole('progressbar')).toHaveAttribute('aria-valuetext', '100%');
+  await expect(overlay.locator('.busy__spinner')).toBeHidden();
   await expect(alertOf(page, 'Data Cleared')).toContainText(
     'All data has been successfully cleared.',
   );

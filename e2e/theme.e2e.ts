@@ -227,6 +227,8 @@ test('home and the note dialog paint every part from the palette of the mode, ti
     await expect(themeToggle(page)).toHaveAccessibleName(toggleName);
     await button('Add note').click();
     await expect(note).toBeVisible();
+    // "Add" takes its fill once there is a note to add.
+    await note.getByRole('textbox', { name: 'Note' }).fill('a note');
     for (const [part, property, role, alpha] of parts) {
       const css = await part.evaluate(
         (el, name) => getComputedStyle(el).getPropertyValue(name),

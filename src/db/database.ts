@@ -113,6 +113,9 @@ export class Database implements PageStore {
   insertEventAt(...args: Args<'insertEventAt'>) {
     return this.#call('insertEventAt', args);
   }
+  insertWorkPeriod(...args: Args<'insertWorkPeriod'>) {
+    return this.#call('insertWorkPeriod', args);
+  }
   removeEvent(...args: Args<'removeEvent'>) {
     return this.#call('removeEvent', args);
   }

@@ -33,6 +33,7 @@ export const handlers: Handlers = {
     store.importDataWithReason(location, onProgress),
   updateEvent: (store, [id, patch]) => store.updateEvent(id, patch),
   insertEventAt: (store, [kind, time, data]) => store.insertEventAt(kind, time, data),
+  insertWorkPeriod: (store, [period]) => store.insertWorkPeriod(period),
   removeEvent: (store, [id]) => store.removeEvent(id),
   undoChange: (store, [change]) => store.undoChange(change),
   checkEventChange: (store, [change]) => store.checkEventChange(change),

@@ -6,7 +6,7 @@ import * as review from './autoCloseReview';
 import type { AutoCloseHours } from './autoCloseReview';
 import type { ChangeWarning, EventChange } from './changeChecks';
 import * as corrections from './corrections';
-import type { EventPatch, WrittenChange } from './corrections';
+import type { EventPatch, WorkPeriod, WrittenChange } from './corrections';
 import { exportData, importData, importDataWithReason } from './backupFile';
 import * as backupReminder from './backupReminder';
 import type { BackupStatus } from './backupReminder';
@@ -221,6 +221,11 @@ export class Database implements EventStore {
   /** Writes a past event of `kind` at `time`, never in the future. */
   async insertEventAt(kind: string, time: LocalTimestamp, data?: string | null) {
     return corrections.insertEventAt(this.connection(), kind, time, data ?? 'none');
+  }
+
+  /** Writes a whole past session (start, optional break, end) in one transaction. */
+  async insertWorkPeriod(period: WorkPeriod): Promise<WrittenChange> {
+    return corrections.insertWorkPeriod(this.connection(), period);
   }
 
   /** Deletes one row; the end of its session gets the duration without it. */

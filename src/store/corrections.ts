@@ -40,6 +40,33 @@ export interface WrittenChange {
   before: EventRecord | null;
   after: EventRecord | null;
   also: EventRecord[];
+  /** Further new rows written with `after` (a work period's start and break). */
+  added?: EventRecord[];
+}
+
+/** A whole past session: its start and end, and a break inside it when both ends are given. */
+export interface WorkPeriod {
+  start: string;
+  end: string;
+  breakStart?: string | undefined;
+  breakEnd?: string | undefined;
+}
+
+/** A period's rows in the order they run, or an error in plain words for one that cannot be. */
+export function periodRows(period: WorkPeriod): { event: string; time: string }[] {
+  const { start, end, breakStart, breakEnd } = period;
+  if (!(start < end)) throw new Error('The end of work has to come after its start.');
+  if ((breakStart === undefined) !== (breakEnd === undefined)) {
+    throw new Error('A break needs both its start and its end.');
+  }
+  const rows = [{ event: 'start_work', time: start }];
+  if (breakStart !== undefined && breakEnd !== undefined) {
+    if (!(start < breakStart && breakStart < breakEnd && breakEnd < end)) {
+      throw new Error('The break has to lie inside the work period, its end after its start.');
+    }
+    rows.push({ event: 'start_break', time: breakStart }, { event: 'end_break', time: breakEnd });
+  }
+  return [...rows, { event: 'end_work', time: end }];
 }
 
 const PLAIN_DURATION = 'work-duration : ';
@@ -133,6 +160,37 @@ export function insertEventAt(
   });
 }
 
+/**
+ * Writes a whole past session in one transaction: its start, a break when given, and its end with
+ * the session's net time, as the home screen's stop writes it.
+ */
+export function insertWorkPeriod(
+  db: SqlConnection,
+  period: WorkPeriod,
+  now = Date.now(),
+): Promise<WrittenChange> {
+  const rows = periodRows(period);
+  for (const { time } of rows) assertWritable(time, now);
+  return db.transaction((tx) => {
+    const written: EventRecord[] = [];
+    const also = new Map<number, EventRecord>();
+    for (const { event, time } of rows) {
+      const data =
+        event === 'end_work' ? endOfWorkData(tx, time, Number.MAX_SAFE_INTEGER, 'none') : 'none';
+      const id = tx.run(SQL.insertEvent, [event, data, time]).lastInsertRowId;
+      written.push(rowById(tx, id));
+    }
+    // An end of another session that the new rows now lie in gets its duration again.
+    for (const row of written.slice(0, -1)) {
+      for (const end of refreshEnds(tx, row.event, [[row.time, row.id]])) {
+        if (!written.some((w) => w.id === end.id) && !also.has(end.id)) also.set(end.id, end);
+      }
+    }
+    const after = written[written.length - 1] ?? null;
+    return { before: null, after, also: [...also.values()], added: written.slice(0, -1) };
+  });
+}
+
 /** Deletes one row; the end of its session gets the duration without it. */
 export function removeEvent(db: SqlConnection, id: number): Promise<WrittenChange> {
   return db.transaction((tx) => {
@@ -146,6 +204,7 @@ export function removeEvent(db: SqlConnection, id: number): Promise<WrittenChang
 export function undoChange(db: SqlConnection, change: WrittenChange): Promise<void> {
   return db.transaction((tx) => {
     if (change.before === null && change.after) tx.run(Q.delete, [change.after.id]);
+    for (const row of change.added ?? []) tx.run(Q.delete, [row.id]);
     for (const row of change.before ? [change.before, ...change.also] : change.also) {
       tx.run(Q.restore, [row.id, row.event, row.data, row.time]);
     }
@@ -159,7 +218,12 @@ export function checkEventChange(
   now = Date.now(),
 ): Promise<ChangeWarning[]> {
   return db.transaction((tx) => {
-    const stamps = change.type === 'insert' ? [change.time] : [rowById(tx, change.id).time];
+    const stamps =
+      change.type === 'insert'
+        ? [change.time]
+        : change.type === 'insertPeriod'
+          ? change.events.map((e) => e.time)
+          : [rowById(tx, change.id).time];
     if (change.type === 'update') stamps.push(change.time);
     // A stamp that cannot be read leaves the window to the rows of the row's own day.
     const readable = stamps.filter((s) => !Number.isNaN(parseLocalTimestamp(s))).sort();

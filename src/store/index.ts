@@ -10,7 +10,8 @@ export { AUTO_CLOSE_HOURS } from './autoCloseReview';
 export type { AutoCloseHours } from './autoCloseReview';
 export { WARNING_TEXTS } from './changeChecks';
 export type { ChangeWarning, ChangeWarningCode, EventChange } from './changeChecks';
-export type { EventPatch, WrittenChange } from './corrections';
+export type { EventPatch, WorkPeriod, WrittenChange } from './corrections';
+export { periodRows } from './corrections';
 export type {
   DailyStat,
   DurationText,

@@ -1,10 +1,11 @@
 import { useEffect, useId, useState } from 'react';
-import type { ChangeWarning } from '../../store';
+import type { ChangeWarning, WorkPeriod } from '../../store';
 import { DatePicker } from '../../ui/DatePicker';
 import { formatEventName } from '../../ui/eventKinds';
 import { Sheet } from '../../ui/Sheet';
 import type { CorrectionStore } from './correctionStore';
 import { ADDABLE_KINDS, changeOf, draftOf, type CorrectionTarget, type Draft } from './draft';
+import { PeriodForm } from './PeriodForm';
 import './correct.css';
 
 export interface EventEditSheetProps {
@@ -17,7 +18,19 @@ export interface EventEditSheetProps {
   /** Writes the draft; a failure's message is shown in the sheet. */
   onSave: (target: CorrectionTarget, draft: Draft) => Promise<void>;
   onDelete: (target: CorrectionTarget & { mode: 'edit' }) => void;
+  /** Turns the sheet to a whole work period at once. */
+  onAddPeriod: () => void;
+  onSavePeriod: (period: WorkPeriod) => Promise<void>;
 }
+
+/** One event's form: one stored row, or a new one. */
+type SingleTarget = CorrectionTarget & { mode: 'add' | 'edit' };
+
+const TITLES: Record<CorrectionTarget['mode'], string> = {
+  add: 'Add Event',
+  edit: 'Edit Event',
+  period: 'Add Work Period',
+};
 
 /** "Edit Event" or "Add Event": the kind, a day on the calendar, a time to the second, a note. */
 export function EventEditSheet(props: EventEditSheetProps) {
@@ -27,10 +40,19 @@ export function EventEditSheet(props: EventEditSheetProps) {
       open={props.open}
       onClose={props.onClose}
       onHidden={props.onHidden}
-      title={target?.mode === 'add' ? 'Add Event' : 'Edit Event'}
+      title={TITLES[target?.mode ?? 'edit']}
     >
       {/* A new form for every opening, so the fields start from the row as stored. */}
-      {target ? <EditForm key={formKey(target)} {...props} target={target} /> : null}
+      {target?.mode === 'period' ? (
+        <PeriodForm
+          key={formKey(target)}
+          store={props.store}
+          onClose={props.onClose}
+          onSave={props.onSavePeriod}
+        />
+      ) : target ? (
+        <EditForm key={formKey(target)} {...props} target={target} />
+      ) : null}
     </Sheet>
   );
 }
@@ -46,7 +68,7 @@ function formKey(target: CorrectionTarget): number {
   return key;
 }
 
-function useWarnings(store: CorrectionStore, target: CorrectionTarget, draft: Draft) {
+function useWarnings(store: CorrectionStore, target: SingleTarget, draft: Draft) {
   const [warnings, setWarnings] = useState<ChangeWarning[]>([]);
   const change = changeOf(target, draft);
   const key = JSON.stringify(change);
@@ -65,7 +87,7 @@ function useWarnings(store: CorrectionStore, target: CorrectionTarget, draft: Dr
   return warnings;
 }
 
-function EditForm(props: EventEditSheetProps & { target: CorrectionTarget }) {
+function EditForm(props: EventEditSheetProps & { target: SingleTarget }) {
   const { target, store } = props;
   const [draft, setDraft] = useState(() => draftOf(target));
   const [failure, setFailure] = useState<string | null>(null);
@@ -163,6 +185,11 @@ function EditForm(props: EventEditSheetProps & { target: CorrectionTarget }) {
         ))}
         {failure ? <p className="correct-warning--blocking">{failure}</p> : null}
       </div>
+      {target.mode === 'add' ? (
+        <button type="button" className="correct-period" onClick={props.onAddPeriod}>
+          Add work period
+        </button>
+      ) : null}
       <div className="correct-buttons">
         <button type="submit" className="correct-save" disabled={blocked || saving}>
           Save

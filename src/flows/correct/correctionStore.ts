@@ -3,5 +3,11 @@ import type { Database } from '../../db/database';
 /** The store operations that correcting the record calls, on the calling screen's `Database`. */
 export type CorrectionStore = Pick<
   Database,
-  'updateEvent' | 'insertEventAt' | 'removeEvent' | 'undoChange' | 'checkEventChange'
+  | 'updateEvent'
+  | 'insertEventAt'
+  | 'insertWorkPeriod'
+  | 'removeEvent'
+  | 'undoChange'
+  | 'checkEventChange'
+  | 'hasLastSessionEnded'
 >;

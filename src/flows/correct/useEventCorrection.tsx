@@ -1,5 +1,5 @@
 import { useCallback, useRef, useState } from 'react';
-import type { EventRecord, WrittenChange } from '../../store';
+import type { EventRecord, WorkPeriod, WrittenChange } from '../../store';
 import { log } from '../../store/log';
 import { alert } from '../../ui/alert/alert';
 import { Snackbar, type SnackbarEntry } from '../../ui/Snackbar';
@@ -24,10 +24,17 @@ export function useEventCorrection(store: CorrectionStore, onChanged: () => void
     setTarget({ mode: 'edit', event });
     setOpen(true);
   }, []);
+  // The sheet starts on what the log needs next: the end of an open session, else a start.
   const openAdd = useCallback(() => {
-    setTarget({ mode: 'add' });
-    setOpen(true);
-  }, []);
+    void store
+      .hasLastSessionEnded()
+      .catch(() => true)
+      .then((ended) => {
+        setTarget({ mode: 'add', kind: ended ? 'start_work' : 'end_work' });
+        setOpen(true);
+      });
+  }, [store]);
+  const openPeriod = useCallback(() => setTarget({ mode: 'period' }), []);
 
   const offerUndo = (message: string, change: WrittenChange) => {
     setUndo({
@@ -43,11 +50,17 @@ export function useEventCorrection(store: CorrectionStore, onChanged: () => void
     });
   };
 
+  const savePeriod = async (period: WorkPeriod) => {
+    offerUndo('Work period added', await store.insertWorkPeriod(period));
+    setOpen(false);
+    onChanged();
+  };
+
   const save = async (to: CorrectionTarget, draft: Draft) => {
     const time = stampOf(draft);
     if (to.mode === 'add') {
       offerUndo('Event added', await store.insertEventAt(draft.kind, time, dataOf(draft)));
-    } else {
+    } else if (to.mode === 'edit') {
       offerUndo('Event saved', await store.updateEvent(to.event.id, { time, data: dataOf(draft) }));
     }
     setOpen(false);
@@ -91,6 +104,8 @@ export function useEventCorrection(store: CorrectionStore, onChanged: () => void
         onHidden={() => setTarget(null)}
         onSave={save}
         onDelete={confirmDelete}
+        onAddPeriod={openPeriod}
+        onSavePeriod={savePeriod}
       />
       <Snackbar entry={undo} onGone={() => setUndo(null)} />
     </>

@@ -72,6 +72,8 @@ export function NoteDialog({ open, text, onChangeText, onClose, onAdd }: NoteDia
           <button
             type="button"
             className="note-dialog__button note-dialog__button--add"
+            // A note of nothing but blanks would add nothing; the button says so by being off.
+            disabled={text.trim() === ''}
             onClick={onAdd}
           >
             Add

@@ -1,4 +1,6 @@
 import { useId } from 'react';
+// Only the version comes into the bundle: JSON's named imports are tree-shaken.
+import { version } from '../../../package.json';
 
 /** The app's name, its version and a short notice. */
 export function AboutCard() {
@@ -10,7 +12,7 @@ export function AboutCard() {
       </h2>
       <div className="settings__card about">
         <p className="about__name">Quarlo App</p>
-        <p className="about__version">Version 1.0.0</p>
+        <p className="about__version">Version {version}</p>
         <hr className="about__divider" />
         <p className="about__notice">
           Provided as is, without warranty; your work log stays on this device.
