@@ -116,23 +116,27 @@ export function WorkChart({ data, title, tooltip, tooltipActions }: Props) {
           The left and right arrow keys show each point in turn.
         </span>
       </div>
-      <table className="visually-hidden">
-        <caption>{title}</caption>
-        <thead>
-          <tr>
-            <th scope="col">Period</th>
-            <th scope="col">Work hours</th>
-          </tr>
-        </thead>
-        <tbody>
-          {data.labels.map((label, i) => (
-            <tr key={i}>
-              <th scope="row">{label}</th>
-              <td>{formatDuration(hoursAt(data, i) ?? 0)}</td>
+      {/* Hidden by a box round it: some engines draw a table's caption outside the table's own
+          clip. */}
+      <div className="visually-hidden">
+        <table>
+          <caption>{title}</caption>
+          <thead>
+            <tr>
+              <th scope="col">Period</th>
+              <th scope="col">Work hours</th>
             </tr>
-          ))}
-        </tbody>
-      </table>
+          </thead>
+          <tbody>
+            {data.labels.map((label, i) => (
+              <tr key={i}>
+                <th scope="row">{label}</th>
+                <td>{formatDuration(hoursAt(data, i) ?? 0)}</td>
+              </tr>
+            ))}
+          </tbody>
+        </table>
+      </div>
     </div>
   );
 }
