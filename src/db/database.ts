@@ -56,6 +56,9 @@ export class Database implements PageStore {
   getEventsByDateRange(...args: Args<'getEventsByDateRange'>) {
     return this.#call('getEventsByDateRange', args);
   }
+  getLoggedDays(...args: Args<'getLoggedDays'>) {
+    return this.#call('getLoggedDays', args);
+  }
   getLastBreakStart(...args: Args<'getLastBreakStart'>) {
     return this.#call('getLastBreakStart', args);
   }

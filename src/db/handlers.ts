@@ -14,6 +14,7 @@ export const handlers: Handlers = {
   getTodayEvents: (store) => store.getTodayEvents(),
   getEventsByDate: (store, [date]) => store.getEventsByDate(date),
   getEventsByDateRange: (store, [first, last]) => store.getEventsByDateRange(first, last),
+  getLoggedDays: (store, [first, last]) => store.getLoggedDays(first, last),
   getLastBreakStart: (store) => store.getLastBreakStart(),
   getLastWorkStart: (store) => store.getLastWorkStart(),
   hasLastSessionEnded: (store) => store.hasLastSessionEnded(),

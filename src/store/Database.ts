@@ -176,6 +176,12 @@ export class Database implements EventStore {
     return this.connection().getAll<EventRecord>(SQL.byDateRange, [first, last]);
   }
 
+  /** The local dates (YYYY-MM-DD) from `first` to `last` that hold at least one event. */
+  async getLoggedDays(first: string, last: string): Promise<string[]> {
+    const rows = await this.connection().getAll<{ day: string }>(SQL.loggedDays, [first, last]);
+    return rows.map((row) => row.day);
+  }
+
   async getLastBreakStart(): Promise<EventRecord | null> {
     return this.connection().getFirst<EventRecord>(SQL.lastBreakStart);
   }

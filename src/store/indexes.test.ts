@@ -119,6 +119,7 @@ describe('indexes', () => {
     ],
     ['endAt', SQL.endAt, /events_event_day_time \(event=\? AND <expr>=\?\)/],
     ['todayEndAfter', SQL.todayEndAfter, /events_event_day_time \(event=\? AND <expr>=\?\)/],
+    ['loggedDays', SQL.loggedDays, /COVERING INDEX events_day_time \(<expr>>\? AND <expr><\?\)/],
   ];
 
   it.each(everyLoad)('serve %s through an index', async (_, sql, expected) => {

@@ -38,6 +38,8 @@ export const SQL = {
   all: 'SELECT * FROM events ORDER BY time DESC, id DESC;',
   todayOrLater: 'SELECT * FROM events WHERE time >= ?;',
   byDate: `SELECT * FROM ${everyStamp('date(time) = date(?1)')} ORDER BY time DESC, id DESC;`,
+  // Through the index on (date(time), time), one entry per row of the span.
+  loggedDays: `SELECT DISTINCT date(time) AS day FROM events WHERE date(time) BETWEEN date(?1) AND date(?2) AND ${READABLE} ORDER BY day;`,
   byDateRange: `SELECT * FROM ${everyStamp('date(time) BETWEEN date(?1) AND date(?2)')} ORDER BY time DESC, id DESC;`,
   lastBreakStart:
     "SELECT * FROM events WHERE event = 'start_break' ORDER BY time DESC, id DESC LIMIT 1;",

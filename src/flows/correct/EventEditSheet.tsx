@@ -1,6 +1,6 @@
 import { useEffect, useId, useState } from 'react';
 import type { ChangeWarning, WorkPeriod } from '../../store';
-import { DatePicker } from '../../ui/DatePicker';
+import { DatePicker, useLoggedDaysOf } from '../../ui/DatePicker';
 import { formatEventName } from '../../ui/eventKinds';
 import { Sheet } from '../../ui/Sheet';
 import type { CorrectionStore } from './correctionStore';
@@ -93,6 +93,7 @@ function EditForm(props: EventEditSheetProps & { target: SingleTarget }) {
   const [failure, setFailure] = useState<string | null>(null);
   const [saving, setSaving] = useState(false);
   const warnings = useWarnings(store, target, draft);
+  const loggedDays = useLoggedDaysOf(store);
   const blocked = warnings.some((w) => w.blocking);
   const ids = { kind: useId(), time: useId(), note: useId(), date: useId(), notes: useId() };
   const edit = (patch: Partial<Draft>) => {
@@ -147,7 +148,12 @@ function EditForm(props: EventEditSheetProps & { target: SingleTarget }) {
         <span id={ids.date} className="correct-label">
           Date
         </span>
-        <DatePicker mode="single" selected={draft.day} onSelect={(day) => edit({ day })} />
+        <DatePicker
+          mode="single"
+          selected={draft.day}
+          onSelect={(day) => edit({ day })}
+          loggedDays={loggedDays}
+        />
       </div>
       <div className="correct-field">
         <label htmlFor={ids.time} className="correct-label">

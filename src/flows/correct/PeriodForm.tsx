@@ -1,7 +1,7 @@
 import { useEffect, useId, useState } from 'react';
 import { localDate, periodRows, toLocalTimestamp, type WorkPeriod } from '../../store';
 import type { ChangeWarning } from '../../store';
-import { DatePicker } from '../../ui/DatePicker';
+import { DatePicker, useLoggedDaysOf } from '../../ui/DatePicker';
 import type { CorrectionStore } from './correctionStore';
 
 export interface PeriodFormProps {
@@ -74,6 +74,7 @@ export function PeriodForm({ store, onClose, onSave }: PeriodFormProps) {
   const [failure, setFailure] = useState<string | null>(null);
   const [saving, setSaving] = useState(false);
   const { fault, warnings } = usePeriodWarnings(store, draft);
+  const loggedDays = useLoggedDaysOf(store);
   const blocked = fault !== null || warnings.some((w) => w.blocking);
   const id = useId();
   const edit = (patch: Partial<PeriodDraft>) => {
@@ -121,7 +122,12 @@ export function PeriodForm({ store, onClose, onSave }: PeriodFormProps) {
         <span id={`${id}-date`} className="correct-label">
           Date
         </span>
-        <DatePicker mode="single" selected={draft.day} onSelect={(day) => edit({ day })} />
+        <DatePicker
+          mode="single"
+          selected={draft.day}
+          onSelect={(day) => edit({ day })}
+          loggedDays={loggedDays}
+        />
       </div>
       <div className="correct-times">
         {time('start', 'Start of work')}

@@ -10,4 +10,5 @@ export type CorrectionStore = Pick<
   | 'undoChange'
   | 'checkEventChange'
   | 'hasLastSessionEnded'
+  | 'getLoggedDays'
 >;

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 import { useEventCorrection } from '../../flows/correct/useEventCorrection';
-import type { PickedRange } from '../../ui/DatePicker';
+import { useLoggedDaysOf, type PickedRange } from '../../ui/DatePicker';
 import { Icons } from '../../ui/Icons';
 import { ScreenHeader } from '../../ui/ScreenHeader';
 import { ExportBanner } from './ExportBanner';
@@ -25,6 +25,7 @@ export function AllEvents() {
   }));
   const [applied, setApplied] = useState(firstFilter);
   const { list, fetchEvents, retry } = useEventsLoader(store);
+  const loggedDays = useLoggedDaysOf(store);
 
   const [filterShown, setFilterShown] = useState(false);
   const [selectedFilter, setSelectedFilter] = useState<FilterMode>('all');
@@ -124,6 +125,7 @@ export function AllEvents() {
         range={range}
         onDateChange={changeDate}
         onApply={applyFilter}
+        loggedDays={loggedDays}
       />
       <ExportOptionsSheet
         visible={exportShown}

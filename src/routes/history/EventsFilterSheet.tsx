@@ -1,4 +1,4 @@
-import { DatePicker, type PickedRange } from '../../ui/DatePicker';
+import { DatePicker, type LoggedDaysLoader, type PickedRange } from '../../ui/DatePicker';
 import { Sheet } from '../../ui/Sheet';
 import { summaryDay, type EventsFilter, type FilterMode } from './texts';
 
@@ -17,6 +17,8 @@ export interface EventsFilterSheetProps {
   range: PickedRange;
   onDateChange: (change: DateChange) => void;
   onApply: () => void;
+  /** Marks the calendars' days that hold events. */
+  loggedDays?: LoggedDaysLoader;
 }
 
 const modes: readonly { mode: FilterMode; label: string }[] = [
@@ -52,6 +54,7 @@ export function EventsFilterSheet(props: EventsFilterSheetProps) {
               mode="single"
               selected={tempValues.selectedDate}
               onSelect={(date) => props.onDateChange({ date })}
+              loggedDays={props.loggedDays}
             />
           </div>
         </>
@@ -67,6 +70,7 @@ export function EventsFilterSheet(props: EventsFilterSheetProps) {
               mode="range"
               selected={props.range}
               onSelect={(range) => props.onDateChange({ range })}
+              loggedDays={props.loggedDays}
             />
           </div>
         </>

@@ -1,6 +1,6 @@
 import dayjs from 'dayjs';
 import type { Timeframe } from '../../store';
-import { DatePicker, type PickedRange } from '../../ui/DatePicker';
+import { DatePicker, type LoggedDaysLoader, type PickedRange } from '../../ui/DatePicker';
 import { Sheet } from '../../ui/Sheet';
 import { TIMEFRAMES, choiceLabel, type StatsFilter } from './filter';
 
@@ -15,6 +15,8 @@ export interface StatsFilterSheetProps {
   calendar: PickedRange;
   onDateChange: (range: PickedRange) => void;
   onApply: () => void;
+  /** Marks the calendar's days that hold events. */
+  loggedDays?: LoggedDaysLoader;
 }
 
 const longDate = (d: Date) => dayjs(d).format('MMMM D, YYYY');
@@ -47,7 +49,12 @@ export function StatsFilterSheet(props: StatsFilterSheetProps) {
           </div>
           <div className="stats-sheet-box">
             <span className="stats-sheet-box__label">Select date range</span>
-            <DatePicker mode="range" selected={props.calendar} onSelect={props.onDateChange} />
+            <DatePicker
+              mode="range"
+              selected={props.calendar}
+              onSelect={props.onDateChange}
+              loggedDays={props.loggedDays}
+            />
           </div>
         </>
       ) : null}

@@ -1,9 +1,10 @@
-import { useMemo } from 'react';
+import { useMemo, useState } from 'react';
 import { emptyChartData, formatChartData } from '../../stats';
 import { Icons } from '../../ui/Icons';
 import { ScreenHeader } from '../../ui/ScreenHeader';
 import { useTheme } from '../../ui/theme';
 import { rangeLine } from './filter';
+import { createLoggedDays } from './fetchStats';
 import { ChartCard, SummaryCard, TotalCard } from './StatsCards';
 import { StatsFilterSheet } from './StatsFilterSheet';
 import { useChartTooltip } from './useChartTooltip';
@@ -13,6 +14,7 @@ import './stats.css';
 /** The statistics screen of "/stats": the total, a chart of hours and a summary per timeframe. */
 export function StatsScreen() {
   const { colors } = useTheme();
+  const [loggedDays] = useState(createLoggedDays);
   const [tooltip, tooltipActions] = useChartTooltip();
   // The tooltip fades out on Apply; a fetch takes the chart away at once, and the tooltip with it.
   const screen = useStatsScreen((fetching) =>
@@ -87,6 +89,7 @@ export function StatsScreen() {
         calendar={sheet.calendar}
         onDateChange={sheet.pick}
         onApply={sheet.apply}
+        loggedDays={loggedDays}
       />
     </div>
   );

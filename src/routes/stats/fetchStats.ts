@@ -8,6 +8,12 @@ export type StatsStore = Pick<Database, 'init' | 'getWorkStats'>;
 
 export const createStatsStore = (): StatsStore => new Database();
 
+/** The days with events of a span, for the calendar's marks, on a `Database` of its own. */
+export function createLoggedDays(): (first: string, last: string) => Promise<string[]> {
+  const db = new Database();
+  return (first, last) => db.init().then(() => db.getLoggedDays(first, last));
+}
+
 /** What the screen shows before its first fetch has ended, and after a failed one. */
 export function emptyStats(): WorkStats {
   return {
