@@ -109,9 +109,14 @@ export class Database implements EventStore {
     return db.getAll<EventRecord>(SQL.today, [localDate()]);
   }
 
-  /** Runs the automatic close, and lets a written closing row settle before reading on. */
-  async #closeForgotten(): Promise<void> {
-    if (await this.checkInactiveSessions()) await wait(AUTO_CLOSE_SETTLE_MS);
+  /**
+   * Runs the automatic close, and lets a written closing row settle before reading on. Answers
+   * whether it closed a session.
+   */
+  async #closeForgotten(): Promise<boolean> {
+    const closed = await this.checkInactiveSessions();
+    if (closed) await wait(AUTO_CLOSE_SETTLE_MS);
+    return closed;
   }
 
   /**
@@ -120,8 +125,9 @@ export class Database implements EventStore {
    */
   async loadHome(): Promise<HomeLoad> {
     const db = this.connection();
-    await this.#closeForgotten();
-    return db.transaction((tx) => readHome(tx));
+    const closed = await this.#closeForgotten();
+    const load = await db.transaction((tx) => readHome(tx));
+    return closed ? { ...load, autoClosed: true } : load;
   }
 
   /** The home screen's start: writes a start of work unless a session is open. */

@@ -54,12 +54,14 @@ describe('the home screen load in one call', () => {
     ],
     ['a session of an earlier day', [['start_work', '2025-03-02T09:00:00']]],
     ['a session open past four hours', [['start_work', `${D}T06:00:00`]]],
-  ])('%s: answers what the single questions do', async (_, rows) => {
+  ])('%s: answers what the single questions do', async (name, rows) => {
     pinClock(`${D}T10:30:00`);
     const db = await freshDatabase();
     await seed(db, rows);
-    const load = await db.loadHome();
+    const { autoClosed, ...load } = await db.loadHome();
     expect(load).toEqual(await loadedOneByOne(db));
+    // The load says when its automatic close ended a session, and only then.
+    expect(autoClosed ?? false).toBe(/earlier day|four hours/.test(name));
   });
 
   it('waits 100 ms after an automatic close, and only then', async () => {

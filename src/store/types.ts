@@ -82,6 +82,8 @@ export interface HomeState {
 /** One load of the home screen: today's events, newest first, and the status. */
 export interface HomeLoad extends HomeState {
   events: EventRecord[];
+  /** Set when this load's automatic close ended a forgotten session. */
+  autoClosed?: true;
 }
 
 /** The answer to one tap: the status that follows, and the row written, if any. */

@@ -29,6 +29,7 @@ import './theme.css';
 export type { Palette, ThemeMode } from './palettes';
 export type { ThemeObserver } from './themeObservers';
 export type { ThemeChoice, ThemeChoiceStore } from './themeChoice';
+export type { ContrastLevel } from './legibleColors';
 export { darkColors, lightColors, paletteFor } from './palettes';
 
 /** What `useTheme` hands out. */
@@ -45,6 +46,8 @@ export interface ThemeValue {
    * status bar. Styles use the --color-<role> custom properties and color-mix() for tints.
    */
   colors: Readonly<Palette>;
+  /** Whether the person's system asks for more contrast. */
+  contrast: ContrastLevel;
   registerThemeCallback: (observer: ThemeObserver) => void;
   unregisterThemeCallback: (observer: ThemeObserver) => void;
 }
@@ -58,6 +61,7 @@ export const fallbackTheme: ThemeValue = Object.freeze({
   choice: 'light',
   chooseTheme: noop,
   colors: paletteFor('light'),
+  contrast: 'standard',
   registerThemeCallback: noop,
   unregisterThemeCallback: noop,
 });
@@ -153,10 +157,11 @@ export function ThemeProvider({ children, store }: ThemeProviderProps) {
       choice,
       chooseTheme,
       colors,
+      contrast,
       registerThemeCallback: observers.register,
       unregisterThemeCallback: observers.unregister,
     }),
-    [theme, toggleTheme, choice, chooseTheme, colors, observers],
+    [theme, toggleTheme, choice, chooseTheme, colors, contrast, observers],
   );
 
   return (

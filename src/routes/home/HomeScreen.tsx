@@ -17,7 +17,13 @@ export function HomeScreen() {
   const work = useWorkLog();
   const { noteShown, setNoteShown, noteText, setNoteText } = useNoteDraft();
   const [liveRegion, announce] = useAnnouncer();
-  const pressed = useStatusNotice(work.status, work.events, announce);
+  const pressed = useStatusNotice(
+    work.status,
+    work.events,
+    announce,
+    work.loaded,
+    work.closedByLoad,
+  );
 
   const showModal = () => setNoteShown(true);
   const hideModal = () => setNoteShown(false);

@@ -24,6 +24,8 @@ export function useWorkLog() {
   const [events, setEvents] = useState<EventRecord[]>([]);
   const [shown, setShown] = useState<Shown>(OFF);
   const [loaded, setLoaded] = useState(false);
+  // Counts the loads whose automatic close ended a session, so that each can be said.
+  const [closedByLoad, setClosedByLoad] = useState(0);
   const busy = useRef(false);
 
   // initDb: once, when the screen is first shown. `opened` lets a tap made before then wait.
@@ -51,10 +53,11 @@ export function useWorkLog() {
   // Loads may overlap; each applies all it read at once when it ends, so the last to finish wins.
   const updateEvents = useCallback((from: HomeStore | null) => {
     if (!from) return;
-    from.loadHome().then(({ events: today, status, workTime }) => {
+    from.loadHome().then(({ events: today, status, workTime, autoClosed }) => {
       setEvents(today);
       setShown({ status, workTime });
       setLoaded(true);
+      if (autoClosed) setClosedByLoad((n) => n + 1);
     }, logFailure('Could not load today’s events:'));
   }, []);
 
@@ -118,6 +121,7 @@ export function useWorkLog() {
   return {
     /** Whether a load has finished, so what is shown comes from the store. */
     loaded,
+    closedByLoad,
     events,
     status: shown.status,
     workTime: shown.workTime,

@@ -1,8 +1,17 @@
-import { useEffect, useId, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
+import {
+  useEffect,
+  useId,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type KeyboardEvent,
+} from 'react';
 import { formatDuration, type ChartData } from '../../stats';
 import { useTheme } from '../../ui/theme';
 import { ChartTooltip } from './ChartTooltip';
 import {
+  chartColorsFor,
   Chart,
   lineChartConfig,
   pointPlace,
@@ -32,7 +41,11 @@ const hoursAt = (data: ChartData, index: number): number | undefined =>
  * and right arrows move it from point to point. A hidden table gives the figures as text.
  */
 export function WorkChart({ data, title, tooltip, tooltipActions }: Props) {
-  const { colors } = useTheme();
+  const theme = useTheme();
+  const colors = useMemo(
+    () => chartColorsFor(theme.colors, theme.contrast),
+    [theme.colors, theme.contrast],
+  );
   const canvas = useRef<HTMLCanvasElement>(null);
   const chart = useRef<WorkLineChart | null>(null);
   const drawn = useRef({ data, colors });
