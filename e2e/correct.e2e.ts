@@ -175,7 +175,7 @@ async function closedOvernight(page: Page) {
   await button(page, 'History').click();
   await button(page, 'Back').click();
   await expect(review(page)).toHaveText(
-    /Your session of Mon, Mar 3 was ended automatically at 23:59:59\./,
+    /Your session of Mon, Mar 3 was ended automatically at 11:59:59\sPM\./,
   );
 }
 

@@ -2,7 +2,7 @@ import { readFile } from 'node:fs/promises';
 import type { BrowserContext, Page } from '@playwright/test';
 import { addEvent, expect, openApp, pinTime, storedEvents, test } from './harness';
 
-test.use({ timezoneId: 'Europe/Berlin', viewport: { width: 390, height: 844 } });
+test.use({ timezoneId: 'Europe/Berlin', locale: 'en-US', viewport: { width: 390, height: 844 } });
 
 const NOON = '2025-03-03T12:00:00+01:00';
 const button = (page: Page, name: string | RegExp) =>
@@ -74,7 +74,7 @@ test('after clearing all data, its restore point brings every event back', async
   await expect(today(page).getByText('No activities yet')).toBeVisible();
 
   await openSettings(page);
-  const point = /^Restore Before clearing · Mar 3, 2025, 12:0\d · 3 events$/;
+  const point = /^Restore Before clearing · Mar 3, 2025, 12:0\d\sPM · 3 events$/;
   // Cancel leaves everything as it is.
   await restorePoints(page).getByRole('button', { name: point }).click();
   await alertOf(page, 'Restore Data').getByRole('button', { name: 'Cancel' }).click();
@@ -117,7 +117,7 @@ test('the wrong backup restored by mistake is undone from its restore point', as
   await expect(today(page).getByText('also mine')).toHaveCount(0);
 
   await openSettings(page);
-  await restore(page, /^Restore Before import · Mar 3, 2025, 12:0\d · 2 events$/);
+  await restore(page, /^Restore Before import · Mar 3, 2025, 12:0\d\sPM · 2 events$/);
   await expect(today(page).getByText('mine', { exact: true })).toBeVisible();
   await expect(today(page).getByText('also mine')).toBeVisible();
   await expect(today(page).getByText('from another phone')).toHaveCount(0);
@@ -125,8 +125,8 @@ test('the wrong backup restored by mistake is undone from its restore point', as
   // The restore wrote a point of its own: the undo can be undone as well.
   await openSettings(page);
   await expect(restorePoints(page).getByRole('listitem')).toHaveText([
-    /^Before restore · Mar 3, 2025, 12:0\d · 1 event/,
-    /^Before import · Mar 3, 2025, 12:0\d · 2 events/,
+    /^Before restore · Mar 3, 2025, 12:0\d\sPM · 1 event/,
+    /^Before import · Mar 3, 2025, 12:0\d\sPM · 2 events/,
   ]);
 });
 

@@ -1,4 +1,3 @@
-import dayjs from 'dayjs';
 import { useEffect, useId, useState } from 'react';
 import { Database } from '../../db/database';
 import type { CorrectionStore } from '../../flows/correct/correctionStore';
@@ -6,14 +5,17 @@ import { useEventCorrection } from '../../flows/correct/useEventCorrection';
 import { parseLocalTimestamp } from '../../store';
 import type { EventRecord } from '../../store';
 import { log } from '../../store/log';
+import { formatClock, formatWeekday } from '../../ui/dates';
 import './AutoCloseReview.css';
 
 type ReviewStore = Pick<Database, 'init' | 'getPendingReview' | 'markReviewed'> & CorrectionStore;
 
-/** "Your session of Mon, Dec 21 was ended automatically at 23:59:59." */
+/** "Your session of Mon, Dec 21 was ended automatically at 11:59:59 PM.", in the device's forms. */
 export function reviewText(close: EventRecord): string {
-  const day = dayjs(parseLocalTimestamp(close.time)).format('ddd, MMM D');
-  return `Your session of ${day} was ended automatically at ${close.time.slice(11, 19)}.`;
+  const at = new Date(parseLocalTimestamp(close.time));
+  if (Number.isNaN(at.getTime())) return `Your session was ended automatically at ${close.time}.`;
+  const clock = formatClock(at, { seconds: true });
+  return `Your session of ${formatWeekday(at)} was ended automatically at ${clock}.`;
 }
 
 /**
