@@ -1,4 +1,5 @@
 import { DatePicker, type LoggedDaysLoader, type PickedRange } from '../../ui/DatePicker';
+import { SegmentedChoice } from '../../ui/SegmentedChoice';
 import { Sheet } from '../../ui/Sheet';
 import { summaryDay, type EventsFilter, type FilterMode } from './texts';
 
@@ -21,10 +22,10 @@ export interface EventsFilterSheetProps {
   loggedDays?: LoggedDaysLoader;
 }
 
-const modes: readonly { mode: FilterMode; label: string }[] = [
-  { mode: 'all', label: 'All Time' },
-  { mode: 'single', label: 'Single Date' },
-  { mode: 'range', label: 'Date Range' },
+const modes: readonly { value: FilterMode; label: string }[] = [
+  { value: 'all', label: 'All Time' },
+  { value: 'single', label: 'Single Date' },
+  { value: 'range', label: 'Date Range' },
 ];
 
 /** "Filter Events": all time, one day or a range of days, picked on a calendar, then applied. */
@@ -32,19 +33,12 @@ export function EventsFilterSheet(props: EventsFilterSheetProps) {
   const { selectedFilter, tempValues } = props;
   return (
     <Sheet open={props.visible} onClose={props.onClose} title="Filter Events">
-      <div className="filter-modes" role="group" aria-label="Show">
-        {modes.map(({ mode, label }) => (
-          <button
-            key={mode}
-            type="button"
-            className="filter-mode"
-            aria-pressed={selectedFilter === mode}
-            onClick={() => props.onFilterSelect(mode)}
-          >
-            {label}
-          </button>
-        ))}
-      </div>
+      <SegmentedChoice
+        label="Show"
+        options={modes}
+        selected={selectedFilter}
+        onSelect={props.onFilterSelect}
+      />
       {selectedFilter === 'single' ? (
         <>
           <Summary label="Selected Date:" text={summaryDay(tempValues.selectedDate)} />

@@ -1,10 +1,14 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useId, useState } from 'react';
 import type { Database } from '../../db/database';
 import { AUTO_CLOSE_HOURS, type AutoCloseHours } from '../../store';
 import { log } from '../../store/log';
 import { alert } from '../../ui/alert/alert';
+import { PillRadios } from '../../ui/PillRadios';
+import { SectionHeading } from '../../ui/SectionHeading';
 
 type LimitStore = Pick<Database, 'init' | 'getAutoCloseHours' | 'setAutoCloseHours'>;
+
+const OPTIONS = AUTO_CLOSE_HOURS.map((value) => ({ value, label: `${value} hours` }));
 
 /**
  * "End a session automatically after": how long today's session may stay open before the
@@ -12,6 +16,7 @@ type LimitStore = Pick<Database, 'init' | 'getAutoCloseHours' | 'setAutoCloseHou
  */
 export function AutoCloseCard({ db }: { db: LimitStore }) {
   const [hours, setHours] = useState<AutoCloseHours | null>(null);
+  const headingId = useId();
   useEffect(() => {
     let shown = true;
     db.init()
@@ -36,25 +41,18 @@ export function AutoCloseCard({ db }: { db: LimitStore }) {
   };
 
   return (
-    <div className="settings__section">
-      <fieldset className="settings__card auto-close-limit" disabled={hours === null}>
-        <legend className="auto-close-limit__legend">End a session automatically after</legend>
-        <div className="auto-close-limit__choices">
-          {AUTO_CLOSE_HOURS.map((choice) => (
-            <label key={choice} className="auto-close-limit__choice">
-              <input
-                className="visually-hidden"
-                type="radio"
-                name="auto-close-hours"
-                value={choice}
-                checked={hours === choice}
-                onChange={() => choose(choice)}
-              />
-              {`${choice} hours`}
-            </label>
-          ))}
-        </div>
-      </fieldset>
-    </div>
+    <section className="settings__section" aria-labelledby={headingId}>
+      <SectionHeading id={headingId}>End a session automatically after</SectionHeading>
+      <div className="settings__card">
+        <PillRadios
+          name="auto-close-hours"
+          labelledBy={headingId}
+          options={OPTIONS}
+          selected={hours}
+          onSelect={choose}
+          disabled={hours === null}
+        />
+      </div>
+    </section>
   );
 }

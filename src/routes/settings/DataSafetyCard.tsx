@@ -2,6 +2,7 @@ import { useId } from 'react';
 import type { StorageState } from '../../platform/storageState';
 import type { BackupStatus } from '../../store';
 import { installHint, lastBackupText, spaceText, storageText } from './safetyTexts';
+import { SectionHeading } from '../../ui/SectionHeading';
 
 interface DataSafetyCardProps {
   backup: BackupStatus | undefined;
@@ -17,9 +18,7 @@ export function DataSafetyCard({ backup, storage, declined, onKeepData }: DataSa
   const space = storage && spaceText(storage);
   return (
     <section className="settings__section" aria-labelledby={headingId}>
-      <h2 id={headingId} className="settings__heading">
-        Data Safety
-      </h2>
+      <SectionHeading id={headingId}>Data Safety</SectionHeading>
       <div className="settings__card safety">
         {backup && <p className="safety__line">{lastBackupText(backup)}</p>}
         {storage && <p className="safety__line">{storageText(storage)}</p>}

@@ -1,7 +1,8 @@
-import { useState } from 'react';
+import { useId, useState } from 'react';
 import { Database } from '../../db/database';
 import { Icons } from '../../ui/Icons';
 import { ScreenHeader } from '../../ui/ScreenHeader';
+import { SectionHeading } from '../../ui/SectionHeading';
 import { AboutCard } from './AboutCard';
 import { AutoCloseCard } from './AutoCloseCard';
 import { BusyOverlay } from './BusyOverlay';
@@ -23,12 +24,14 @@ export function SettingsScreen() {
   const [db] = useState(() => new Database());
   const safety = useDataSafety(db);
   const actions = useDataActions(db, () => void safety.refresh());
+  const dataHeading = useId();
   return (
     <div className="settings">
       <ScreenHeader title="Settings" back />
       <main className="settings__body">
         <ExportOptions onExport={actions.exportAll} />
-        <div className="settings__section">
+        <section className="settings__section" aria-labelledby={dataHeading}>
+          <SectionHeading id={dataHeading}>Import and Clear</SectionHeading>
           <div className="settings__card">
             <OptionButton
               Glyph={Icons.Import}
@@ -46,7 +49,7 @@ export function SettingsScreen() {
               onPress={actions.askToClear}
             />
           </div>
-        </div>
+        </section>
         <DataSafetyCard
           backup={safety.backup}
           storage={safety.storage}

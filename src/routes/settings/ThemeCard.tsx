@@ -1,4 +1,7 @@
+import { useId } from 'react';
 import { THEME_CHOICES, type ThemeChoice } from '../../store';
+import { PillRadios } from '../../ui/PillRadios';
+import { SectionHeading } from '../../ui/SectionHeading';
 import { useTheme } from '../../ui/theme';
 
 const LABELS: Record<ThemeChoice, string> = {
@@ -6,30 +9,24 @@ const LABELS: Record<ThemeChoice, string> = {
   light: 'Light',
   system: 'Match the system',
 };
+const OPTIONS = THEME_CHOICES.map((value) => ({ value, label: LABELS[value] }));
 
 /** "Theme": dark, light, or as the device is set; kept, and used from the next start's first frame. */
 export function ThemeCard() {
   const { choice, chooseTheme } = useTheme();
+  const headingId = useId();
   return (
-    <div className="settings__section">
-      <fieldset className="settings__card auto-close-limit">
-        <legend className="auto-close-limit__legend">Theme</legend>
-        <div className="auto-close-limit__choices">
-          {THEME_CHOICES.map((option) => (
-            <label key={option} className="auto-close-limit__choice">
-              <input
-                className="visually-hidden"
-                type="radio"
-                name="theme-choice"
-                value={option}
-                checked={choice === option}
-                onChange={() => chooseTheme(option)}
-              />
-              {LABELS[option]}
-            </label>
-          ))}
-        </div>
-      </fieldset>
-    </div>
+    <section className="settings__section" aria-labelledby={headingId}>
+      <SectionHeading id={headingId}>Theme</SectionHeading>
+      <div className="settings__card">
+        <PillRadios
+          name="theme-choice"
+          labelledBy={headingId}
+          options={OPTIONS}
+          selected={choice}
+          onSelect={chooseTheme}
+        />
+      </div>
+    </section>
   );
 }

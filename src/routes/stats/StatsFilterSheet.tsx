@@ -1,6 +1,7 @@
 import dayjs from 'dayjs';
 import type { Timeframe } from '../../store';
 import { DatePicker, type LoggedDaysLoader, type PickedRange } from '../../ui/DatePicker';
+import { SegmentedChoice } from '../../ui/SegmentedChoice';
 import { Sheet } from '../../ui/Sheet';
 import { TIMEFRAMES, choiceLabel, type StatsFilter } from './filter';
 
@@ -26,19 +27,15 @@ export function StatsFilterSheet(props: StatsFilterSheetProps) {
   const { selected, pending } = props;
   return (
     <Sheet open={props.visible} onClose={props.onClose} title="Filter Statistics">
-      <div className="stats-choices">
-        {TIMEFRAMES.map((timeframe) => (
-          <button
-            key={timeframe}
-            type="button"
-            className="stats-choice"
-            aria-pressed={timeframe === selected}
-            onClick={() => props.onSelect(timeframe)}
-          >
-            {choiceLabel(timeframe)}
-          </button>
-        ))}
-      </div>
+      <SegmentedChoice
+        label="Timeframe"
+        options={TIMEFRAMES.map((timeframe) => ({
+          value: timeframe,
+          label: choiceLabel(timeframe),
+        }))}
+        selected={selected}
+        onSelect={props.onSelect}
+      />
       {selected === 'custom' ? (
         <>
           <div className="stats-sheet-box">
