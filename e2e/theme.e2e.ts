@@ -216,7 +216,7 @@ test('home and the note dialog paint every part from the palette of the mode, ti
     [note.getByRole('textbox', { name: 'Note' }), 'border-color', 'border'],
     [note.getByRole('button', { name: 'Close' }).locator('g'), 'fill', 'textSecondary'],
     [note.getByRole('button', { name: 'Add' }), 'background-color', '--fill-primary'],
-    [note.getByRole('button', { name: 'Cancel' }), 'color', 'textSecondary'],
+    [note.getByRole('button', { name: 'Cancel' }), 'color', 'text'],
     [note.locator('.overlay__scrim'), 'background-color', 'background', 0xcc],
   ];
 

@@ -1,5 +1,6 @@
 import { useEffect, useId, useState } from 'react';
 import type { ChangeWarning, WorkPeriod } from '../../store';
+import { Button } from '../../ui/Button';
 import { DatePicker, useLoggedDaysOf } from '../../ui/DatePicker';
 import { formatEventName } from '../../ui/eventKinds';
 import { Sheet } from '../../ui/Sheet';
@@ -192,22 +193,22 @@ function EditForm(props: EventEditSheetProps & { target: SingleTarget }) {
         {failure ? <p className="correct-warning--blocking">{failure}</p> : null}
       </div>
       {target.mode === 'add' ? (
-        <button type="button" className="correct-period" onClick={props.onAddPeriod}>
+        <Button kind="text" className="correct-period" onClick={props.onAddPeriod}>
           Add work period
-        </button>
+        </Button>
       ) : null}
-      <div className="correct-buttons">
-        <button type="submit" className="correct-save" disabled={blocked || saving}>
-          Save
-        </button>
-        {target.mode === 'edit' ? (
-          <button type="button" className="correct-delete" onClick={() => props.onDelete(target)}>
-            Delete Event
-          </button>
-        ) : null}
-        <button type="button" className="correct-cancel" onClick={props.onClose}>
+      {target.mode === 'edit' ? (
+        <Button kind="destructive" className="button-apart" onClick={() => props.onDelete(target)}>
+          Delete Event
+        </Button>
+      ) : null}
+      <div className="button-row">
+        <Button kind="secondary" onClick={props.onClose}>
           Cancel
-        </button>
+        </Button>
+        <Button kind="primary" type="submit" disabled={blocked || saving}>
+          Save
+        </Button>
       </div>
     </form>
   );

@@ -1,6 +1,7 @@
 import { useEffect, useId, useState } from 'react';
 import { localDate, periodRows, toLocalTimestamp, type WorkPeriod } from '../../store';
 import type { ChangeWarning } from '../../store';
+import { Button } from '../../ui/Button';
 import { DatePicker, useLoggedDaysOf } from '../../ui/DatePicker';
 import type { CorrectionStore } from './correctionStore';
 
@@ -147,13 +148,13 @@ export function PeriodForm({ store, onClose, onSave }: PeriodFormProps) {
         ))}
         {failure ? <p className="correct-warning--blocking">{failure}</p> : null}
       </div>
-      <div className="correct-buttons">
-        <button type="submit" className="correct-save" disabled={blocked || saving}>
-          Save
-        </button>
-        <button type="button" className="correct-cancel" onClick={onClose}>
+      <div className="button-row">
+        <Button kind="secondary" onClick={onClose}>
           Cancel
-        </button>
+        </Button>
+        <Button kind="primary" type="submit" disabled={blocked || saving}>
+          Save
+        </Button>
       </div>
     </form>
   );
