@@ -79,6 +79,7 @@ export function AllEvents() {
       <ScreenHeader
         title="Events History"
         back
+        crowded
         actions={
           <div className="history-actions">
             <button
