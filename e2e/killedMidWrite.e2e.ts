@@ -44,8 +44,7 @@ const fingerprint = (rows: readonly Row[]) =>
 
 function readStored(page: Page, withRows: boolean): Promise<Reading> {
   return page.evaluate(async (wantRows) => {
-    const db = new quarlo.Database();
-    await db.init();
+    const db = quarlo.store;
     const integrity = await db.checkIntegrity();
     const rows = (await db.getAllEvents()).sort((a, b) => a.id - b.id);
     const text = JSON.stringify(rows.map(({ event, time, data }) => [event, time, data]));
@@ -125,8 +124,7 @@ for (const mode of MODES) {
       // on a table that holds rows already, as every later import finds it.
       const importNow = (at: string) =>
         page.evaluate(async (location) => {
-          const db = new quarlo.Database();
-          await db.init();
+          const db = quarlo.store;
           const started = performance.now();
           if (!(await db.importData(location))) throw new Error('An import failed unkilled');
           return performance.now() - started;
@@ -140,7 +138,7 @@ for (const mode of MODES) {
       for (let kill = 1; kill <= KILLS_PER_TEST; kill++) {
         await page.evaluate(
           (at) => {
-            const db = new quarlo.Database();
+            const db = quarlo.store;
             void db.init().then(() => db.importData(at));
           },
           sets[1 - holding]?.path ?? '',

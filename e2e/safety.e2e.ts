@@ -17,8 +17,7 @@ const noteTexts = async (page: Page) =>
 /** The days the store would remind of now, asked as another screen would. */
 const reminderDays = (page: Page) =>
   page.evaluate(async () => {
-    const db = new quarlo.Database();
-    await db.init();
+    const db = quarlo.store;
     return (await db.getBackupStatus()).reminderDays;
   });
 
@@ -92,8 +91,7 @@ test('the wrong backup restored by mistake is undone from its restore point', as
   await openHomeAt(page, NOON);
   // A backup from someone else's phone: one note, which then leaves this one's log.
   const wrong = await page.evaluate(async () => {
-    const db = new quarlo.Database();
-    await db.init();
+    const db = quarlo.store;
     const id = await db.addEvent('add_note', 'from another phone');
     const { data } = await db.exportData();
     await db.deleteEvent(id);

@@ -1,7 +1,7 @@
 import { chromium, expect, test, type Browser as Chromium } from '@playwright/test';
 import puppeteer, { type Browser as Firefox, type Page as FirefoxPage } from 'puppeteer-core';
-import { chromiumPath } from '../scripts/chromium.mjs';
-import { firefoxPath } from '../scripts/engines.mjs';
+import { chromiumPath } from './harness/chromium.mjs';
+import { firefoxPath } from './harness/engines.mjs';
 import { encryptData } from '../src/backup';
 import { localDate } from '../src/store';
 import { appUrl } from './harness';
@@ -49,9 +49,7 @@ const sameDevice = `Object.assign(navigator.storage, {
 
 /** Sets the theme choice as Settings keeps it. */
 async function chooseScript(choice: string) {
-  const db = new quarlo.Database();
-  await db.init();
-  await db.setThemeChoice(choice);
+  await quarlo.store.setThemeChoice(choice);
   localStorage.setItem('quarlo-theme', choice);
 }
 
@@ -59,10 +57,8 @@ async function chooseScript(choice: string) {
 async function seedScript(file: string) {
   const path = `${quarlo.files.documentDirectory}looks.qrbk`;
   await quarlo.files.writeTextFile(path, file);
-  const db = new quarlo.Database();
-  await db.init();
-  await db.recordBackup();
-  return db.importData(path);
+  await quarlo.store.recordBackup();
+  return quarlo.store.importData(path);
 }
 
 const SCREENS = [

@@ -1,5 +1,5 @@
-import { useEffect, useState } from 'react';
-import { Database } from '../db/database';
+import { useEffect } from 'react';
+import { storeClient } from '../db/storeClient';
 import { AlertHost } from '../ui/alert/alert';
 import { Navigator } from '../ui/navigation';
 import { ThemeProvider, type ThemeChoiceStore } from '../ui/theme';
@@ -12,17 +12,13 @@ import { preloadScreens, routes, screenOptions } from './routes';
 const containerColor = '#040E1C';
 
 /** The person's theme choice, kept in the database's settings. */
-function themeChoiceStore(): ThemeChoiceStore {
-  const db = new Database();
-  return {
-    read: () => db.init().then(() => db.getThemeChoice()),
-    write: (choice) => db.init().then(() => db.setThemeChoice(choice)),
-  };
-}
+const themeStore: ThemeChoiceStore = {
+  read: () => storeClient.getThemeChoice(),
+  write: (choice) => storeClient.setThemeChoice(choice),
+};
 
 /** The root of the app: the theme (as the person chose it) around the navigator and the alerts. */
 export function RootLayout() {
-  const [themeStore] = useState(themeChoiceStore);
   return (
     <ErrorBoundary>
       <ThemeProvider store={themeStore}>

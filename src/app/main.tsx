@@ -2,7 +2,8 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { alert } from '../ui/alert/alert';
 import { channel } from '../db/channel';
-import { Database } from '../db/database';
+import { StoreProvider } from '../db/StoreContext';
+import { storeClient } from '../db/storeClient';
 import * as files from '../platform/files';
 import * as picker from '../platform/picker';
 import * as share from '../platform/share';
@@ -12,7 +13,7 @@ import { begin } from './startupSession';
 import { RootLayout } from './RootLayout';
 
 // Kept in the production page on purpose: the browser tests (e2e/harness) reach the store and the platform services through it.
-Object.assign(globalThis, { quarlo: { Database, alert, files, picker, share } });
+Object.assign(globalThis, { quarlo: { store: storeClient, alert, files, picker, share } });
 
 preventAutoHide();
 files.setWorkerWriter((path, data) => channel.writeFile(path, data));
@@ -21,8 +22,10 @@ const root = document.getElementById('root');
 if (!root) throw new Error('index.html has no #root element');
 createRoot(root).render(
   <StrictMode>
-    <StartupGate>
-      <RootLayout />
-    </StartupGate>
+    <StoreProvider>
+      <StartupGate>
+        <RootLayout />
+      </StartupGate>
+    </StoreProvider>
   </StrictMode>,
 );

@@ -1,4 +1,7 @@
+import type { PrivateFiles } from '../platform/fileAccess';
 import type { SqlConnection, SqlEngine } from '../platform/sqlite/types';
+
+export type { PrivateFiles };
 
 /** What the store needs from the platform it runs on. */
 export interface StoreEnvironment {
@@ -7,15 +10,6 @@ export interface StoreEnvironment {
   readTextFile(location: string): Promise<string>;
   /** The app's own files, by paths such as "restore-points/1.qrbk" (readable by `readTextFile`). */
   files: PrivateFiles;
-}
-
-/** Writing and tidying the app's own files; in the browser, the private file system. */
-export interface PrivateFiles {
-  /** Writes the whole file, creating its folder; complete on disk when the promise resolves. */
-  writeTextFile(path: string, text: string): Promise<void>;
-  /** The names of the files in `folder`; none when the folder does not exist yet. */
-  listFiles(folder: string): Promise<string[]>;
-  removeFile(path: string): Promise<void>;
 }
 
 let current: StoreEnvironment | undefined;

@@ -7,6 +7,7 @@ export type { RestorePoint, RestoreReason } from './restorePoints';
 export { THEME_CHOICES, isThemeChoice } from './appearance';
 export type { ThemeChoice } from './appearance';
 export { AUTO_CLOSE_HOURS } from './autoCloseReview';
+export { emptyStats } from './stats';
 export type { AutoCloseHours } from './autoCloseReview';
 export { WARNING_TEXTS } from './changeChecks';
 export type { ChangeWarning, ChangeWarningCode, EventChange } from './changeChecks';

@@ -23,7 +23,7 @@ import {
 } from './themeChoice';
 import { createObserverList, type ThemeObserver } from './themeObservers';
 import { setStatusBar } from '../platform/statusBar';
-import { log } from '../store/log';
+import { log } from '../platform/log';
 import './theme.css';
 
 export type { Palette, ThemeMode } from './palettes';

@@ -1,6 +1,6 @@
 import { useCallback, useRef, useState } from 'react';
 import type { EventRecord, WorkPeriod, WrittenChange } from '../../store';
-import { log } from '../../store/log';
+import { log } from '../../platform/log';
 import { alert } from '../../ui/alert/alert';
 import { Snackbar, type SnackbarEntry } from '../../ui/Snackbar';
 import type { CorrectionStore } from './correctionStore';

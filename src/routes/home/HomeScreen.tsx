@@ -17,13 +17,10 @@ export function HomeScreen() {
   const work = useWorkLog();
   const { noteShown, setNoteShown, noteText, setNoteText } = useNoteDraft();
   const [liveRegion, announce] = useAnnouncer();
-  const pressed = useStatusNotice(
-    work.status,
-    work.events,
-    announce,
-    work.loaded,
-    work.closedByLoad,
-  );
+  const pressed = useStatusNotice(work.status, work.events, announce, work.loaded, {
+    count: work.loads,
+    autoClosed: work.autoClosed,
+  });
 
   const showModal = () => setNoteShown(true);
   const hideModal = () => setNoteShown(false);
@@ -60,7 +57,7 @@ export function HomeScreen() {
       <main className="home__body">
         <ActionRow status={work.status} handlers={handlers} />
         <BackupReminder />
-        <AutoCloseReview loadedWith={work.events} onChanged={work.reload} />
+        <AutoCloseReview loadedWith={work.loads} />
         <EventsPanel events={work.events} busy={!work.loaded} />
       </main>
       <FloatingButtons />

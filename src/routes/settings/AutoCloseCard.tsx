@@ -1,12 +1,12 @@
 import { useEffect, useId, useState } from 'react';
-import type { Database } from '../../db/database';
+import type { StoreClient } from '../../db/storeClient';
 import { AUTO_CLOSE_HOURS, type AutoCloseHours } from '../../store';
-import { log } from '../../store/log';
+import { log } from '../../platform/log';
 import { alert } from '../../ui/alert/alert';
 import { PillRadios } from '../../ui/PillRadios';
 import { SectionHeading } from '../../ui/SectionHeading';
 
-type LimitStore = Pick<Database, 'init' | 'getAutoCloseHours' | 'setAutoCloseHours'>;
+type LimitStore = Pick<StoreClient, 'getAutoCloseHours' | 'setAutoCloseHours'>;
 
 const OPTIONS = AUTO_CLOSE_HOURS.map((value) => ({ value, label: `${value} hours` }));
 
@@ -19,12 +19,10 @@ export function AutoCloseCard({ db }: { db: LimitStore }) {
   const headingId = useId();
   useEffect(() => {
     let shown = true;
-    db.init()
-      .then(() => db.getAutoCloseHours())
-      .then(
-        (stored) => shown && setHours(stored),
-        (error: unknown) => log.error('Could not read the automatic close limit:', error),
-      );
+    db.getAutoCloseHours().then(
+      (stored) => shown && setHours(stored),
+      (error: unknown) => log.error('Could not read the automatic close limit:', error),
+    );
     return () => {
       shown = false;
     };

@@ -1,5 +1,5 @@
-import { useId, useState } from 'react';
-import { Database } from '../../db/database';
+import { useId } from 'react';
+import { useStoreClient } from '../../db/StoreContext';
 import { Icons } from '../../ui/Icons';
 import { ScreenHeader } from '../../ui/ScreenHeader';
 import { SectionHeading } from '../../ui/SectionHeading';
@@ -21,7 +21,7 @@ import './settings.css';
  * safety (last backup, storage, restore points), About.
  */
 export function SettingsScreen() {
-  const [db] = useState(() => new Database());
+  const db = useStoreClient();
   const safety = useDataSafety(db);
   const actions = useDataActions(db, () => void safety.refresh());
   const dataHeading = useId();

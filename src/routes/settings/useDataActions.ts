@@ -1,10 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
-import type { Database } from '../../db/database';
+import type { StoreClient } from '../../db/storeClient';
 import type { ExportKind } from '../../flows/export/exportKinds';
 import { handleExport } from '../../flows/export/handleExport';
 import { FileTooLargeError, getDocument } from '../../platform/picker';
 import type { RestorePoint } from '../../store';
-import { log } from '../../store/log';
+import { log } from '../../platform/log';
 import { alert } from '../../ui/alert/alert';
 import { failureWords } from '../../ui/alert/saveFailure';
 import { useRouter } from '../../ui/navigation';
@@ -38,7 +38,7 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
  * exports, the import of a backup, the restore of a restore point, the clearing, and the busy
  * overlay's state they drive. One operation at a time; `onSettled` after each.
  */
-export function useDataActions(db: Database, onSettled: () => void) {
+export function useDataActions(db: StoreClient, onSettled: () => void) {
   const router = useRouter();
   const [confirmShown, setConfirmShown] = useState(false);
   const [busy, setBusy] = useState(false);
@@ -190,7 +190,7 @@ export function useDataActions(db: Database, onSettled: () => void) {
 }
 
 /** Remembers the backup for the reminder; the backup itself is done, so a failure only logs. */
-async function noteBackup(db: Database): Promise<void> {
+async function noteBackup(db: StoreClient): Promise<void> {
   try {
     await db.init();
     await db.recordBackup();
@@ -200,7 +200,7 @@ async function noteBackup(db: Database): Promise<void> {
 }
 
 /** Opens the store once when the screen is first shown; a failure is said, and not fatal. */
-function useFirstShowInit(db: Database): void {
+function useFirstShowInit(db: StoreClient): void {
   const started = useRef(false);
   useEffect(() => {
     if (started.current) return;

@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useState } from 'react';
-import type { Database } from '../../db/database';
+import type { StoreClient } from '../../db/storeClient';
 import { askToKeepData, readStorageState, type StorageState } from '../../platform/storageState';
 import type { BackupStatus, RestorePoint } from '../../store';
-import { log } from '../../store/log';
+import { log } from '../../platform/log';
 
 interface Safety {
   points?: RestorePoint[] | undefined;
@@ -11,10 +11,9 @@ interface Safety {
 }
 
 /** Reads all of it; what the store cannot answer stays unknown, and is logged. */
-async function readSafety(db: Database): Promise<Safety> {
+async function readSafety(db: StoreClient): Promise<Safety> {
   const storage = readStorageState();
   try {
-    await db.init();
     const [points, backup] = await Promise.all([db.getRestorePoints(), db.getBackupStatus()]);
     return { points, backup, storage: await storage };
   } catch (error) {
@@ -27,7 +26,7 @@ async function readSafety(db: Database): Promise<Safety> {
  * What the screen shows about the data's safety: the restore points, the last backup, and
  * whether the browser keeps the storage. Read on first show and again by `refresh`.
  */
-export function useDataSafety(db: Database) {
+export function useDataSafety(db: StoreClient) {
   const [safety, setSafety] = useState<Safety>({});
   // Whether the browser said no to the last "Keep my data".
   const [declined, setDeclined] = useState(false);

@@ -1,10 +1,12 @@
-import { useMemo, useState } from 'react';
+import { useMemo } from 'react';
+import { useStoreClient } from '../../db/StoreContext';
 import { emptyChartData, formatChartData } from '../../stats';
+import { IconButton } from '../../ui/IconButton';
+import { useLoggedDaysOf } from '../../ui/DatePicker';
 import { Icons } from '../../ui/Icons';
 import { ScreenHeader } from '../../ui/ScreenHeader';
 import { useTheme } from '../../ui/theme';
 import { rangeLine } from './filter';
-import { createLoggedDays } from './fetchStats';
 import { ChartCard, SummaryCard, TotalCard } from './StatsCards';
 import { StatsFilterSheet } from './StatsFilterSheet';
 import { useChartTooltip } from './useChartTooltip';
@@ -14,7 +16,7 @@ import './stats.css';
 /** The statistics screen of "/stats": the total, a chart of hours and a summary per timeframe. */
 export function StatsScreen() {
   const { colors } = useTheme();
-  const [loggedDays] = useState(createLoggedDays);
+  const loggedDays = useLoggedDaysOf(useStoreClient());
   const [tooltip, tooltipActions] = useChartTooltip();
   // The tooltip fades out on Apply; a fetch takes the chart away at once, and the tooltip with it.
   const screen = useStatsScreen((fetching) =>
@@ -36,14 +38,14 @@ export function StatsScreen() {
         title="Work Statistics"
         back
         actions={
-          <button
-            type="button"
-            className="icon-button stats-header-button"
-            aria-label="Filter statistics"
+          <IconButton
+            label="Filter statistics"
+            Glyph={Icons.Filter}
+            color={colors.text}
+            size={20}
+            className="stats-header-button"
             onClick={sheet.open}
-          >
-            <Icons.Filter color={colors.text} size={20} />
-          </button>
+          />
         }
       />
       <p className="stats-range">
