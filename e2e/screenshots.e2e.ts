@@ -6,7 +6,7 @@ import { seedEvents, workDay } from './harness/seed';
 
 /**
  * Pictures of every screen and dialog in both themes, for a look by eye (not a test of pixels):
- * QUARLO_SCREENSHOTS=docs/screens/after npm run test:e2e -- screenshots
+ * QUARLO_SCREENSHOTS=docs/finish/after npm run test:e2e -- screenshots
  * Skipped unless that folder is given.
  */
 const folder = process.env.QUARLO_SCREENSHOTS;

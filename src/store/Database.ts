@@ -57,6 +57,8 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
  */
 export class Database implements EventStore {
   db: SqlConnection | undefined;
+  /** The newest automatic close this object wrote. */
+  #autoClose: number | undefined;
 
   async init(): Promise<void> {
     const db = await openConnection(DATABASE_NAME);
@@ -115,7 +117,12 @@ export class Database implements EventStore {
    */
   async #closeForgotten(): Promise<boolean> {
     const closed = await this.checkInactiveSessions();
-    if (closed) await wait(AUTO_CLOSE_SETTLE_MS);
+    if (closed) {
+      // Nothing else runs between the close's commit and this read: the close is the newest row.
+      const row = await this.connection().getFirst<{ id: number }>(SQL.newestId);
+      if (row) this.#autoClose = row.id;
+      await wait(AUTO_CLOSE_SETTLE_MS);
+    }
     return closed;
   }
 
@@ -125,9 +132,9 @@ export class Database implements EventStore {
    */
   async loadHome(): Promise<HomeLoad> {
     const db = this.connection();
-    const closed = await this.#closeForgotten();
+    await this.#closeForgotten();
     const load = await db.transaction((tx) => readHome(tx));
-    return closed ? { ...load, autoClosed: true } : load;
+    return this.#autoClose === undefined ? load : { ...load, autoClose: this.#autoClose };
   }
 
   /** The home screen's start: writes a start of work unless a session is open. */

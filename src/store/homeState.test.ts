@@ -58,10 +58,13 @@ describe('the home screen load in one call', () => {
     pinClock(`${D}T10:30:00`);
     const db = await freshDatabase();
     await seed(db, rows);
-    const { autoClosed, ...load } = await db.loadHome();
+    const { autoClose, ...load } = await db.loadHome();
     expect(load).toEqual(await loadedOneByOne(db));
-    // The load says when its automatic close ended a session, and only then.
-    expect(autoClosed ?? false).toBe(/earlier day|four hours/.test(name));
+    // The load names the close it wrote, and later loads name it still.
+    const closed = /earlier day|four hours/.test(name);
+    const closing = (await db.getAllEvents()).find((e) => e.data?.startsWith('auto-closed'));
+    expect(autoClose).toBe(closed ? closing?.id : undefined);
+    expect((await db.loadHome()).autoClose).toBe(autoClose);
   });
 
   it('waits 100 ms after an automatic close, and only then', async () => {

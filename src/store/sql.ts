@@ -34,6 +34,7 @@ export const SQL = {
   clear: 'DELETE FROM events;',
   today: `SELECT * FROM ${everyStamp('date(time) = ?1')} ORDER BY time DESC, id DESC;`,
   anyToday: `SELECT id FROM ${everyStamp('date(time) = ?1')} LIMIT 1;`,
+  newestId: 'SELECT MAX(id) AS id FROM events;',
   lastEvent: 'SELECT * FROM events ORDER BY time DESC, id DESC LIMIT 1;',
   all: 'SELECT * FROM events ORDER BY time DESC, id DESC;',
   todayOrLater: 'SELECT * FROM events WHERE time >= ?;',

@@ -82,8 +82,11 @@ export interface HomeState {
 /** One load of the home screen: today's events, newest first, and the status. */
 export interface HomeLoad extends HomeState {
   events: EventRecord[];
-  /** Set when this load's automatic close ended a forgotten session. */
-  autoClosed?: true;
+  /**
+   * The id of the newest automatic close this store object has written, once it has written
+   * one: a load whose own answer is dropped for a newer one still tells the close this way.
+   */
+  autoClose?: number;
 }
 
 /** The answer to one tap: the status that follows, and the row written, if any. */

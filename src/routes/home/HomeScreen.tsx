@@ -17,10 +17,7 @@ export function HomeScreen() {
   const work = useWorkLog();
   const { noteShown, setNoteShown, noteText, setNoteText } = useNoteDraft();
   const [liveRegion, announce] = useAnnouncer();
-  const pressed = useStatusNotice(work.status, work.events, announce, work.loaded, {
-    count: work.loads,
-    autoClosed: work.autoClosed,
-  });
+  const pressed = useStatusNotice(work.status, work.events, announce, work.loaded, work.autoClose);
 
   const showModal = () => setNoteShown(true);
   const hideModal = () => setNoteShown(false);

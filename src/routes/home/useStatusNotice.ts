@@ -46,28 +46,28 @@ export function loadNotice(
  * Says the new status once it has changed: after a press of an action "Working", "On break",
  * "Work ended, 07:45:12 today"; after a load that changed it the same, or that the automatic
  * close ended the session. The first load shows what is stored, which is no change, unless its
- * automatic close ended a session (`read`: how many loads have been read, and whether the last
- * one's automatic close ended one). Returns what the press calls before its handler runs.
+ * automatic close ended a session (`autoClose`: the id of the newest close the loads wrote).
+ * Returns what the press calls before its handler runs.
  */
 export function useStatusNotice(
   status: WorkStatus,
   events: readonly EventRecord[],
   announce: (text: string) => void,
   loaded = true,
-  read: { count: number; autoClosed: boolean } = { count: 0, autoClosed: false },
+  autoClose?: number,
 ): () => void {
   // The status at the press, while its answer is awaited.
   const pressedAt = useRef<WorkStatus | null>(null);
   const current = useRef(status);
   // The status last shown from the store, once the first load has ended.
   const known = useRef<WorkStatus | null>(null);
-  const readsSeen = useRef(0);
+  const closeSaid = useRef<number | undefined>(undefined);
   useEffect(() => {
     current.current = status;
     if (!loaded) return;
     const before = known.current;
-    const closedNow = read.autoClosed && read.count !== readsSeen.current;
-    readsSeen.current = read.count;
+    const closedNow = autoClose !== undefined && autoClose !== closeSaid.current;
+    closeSaid.current = autoClose;
     const from = pressedAt.current;
     if (from !== null) {
       if (from === status) return;
@@ -81,7 +81,7 @@ export function useStatusNotice(
     known.current = status;
     if (closedNow) announce(loadNotice(status, events, true));
     else if (before !== null && before !== status) announce(loadNotice(status, events));
-  }, [status, events, announce, loaded, read.count, read.autoClosed]);
+  }, [status, events, announce, loaded, autoClose]);
   return useCallback(() => {
     pressedAt.current = current.current;
   }, []);

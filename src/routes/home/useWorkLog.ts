@@ -104,8 +104,8 @@ export function useWorkLog() {
     events: load?.events ?? [],
     /** How many loads have been read from the store (a tap's answer is not one). */
     loads: home.reads,
-    /** Whether the last load's automatic close ended a session. */
-    autoClosed: load?.autoClosed === true,
+    /** The newest automatic close the loads have written, once there is one. */
+    autoClose: load?.autoClose,
     status,
     workTime: load?.workTime ?? 0,
     handleStart,
