@@ -58,7 +58,13 @@ describe('the home screen load in one call', () => {
     pinClock(`${D}T10:30:00`);
     const db = await freshDatabase();
     await seed(db, rows);
-    const { autoClose, ...load } = await db.loadHome();
+    const {
+      autoClose,
+      autoCloseAt: _closing,
+      startedInZone: _zone,
+      clockMoved: _moved,
+      ...load
+    } = await db.loadHome();
     expect(load).toEqual(await loadedOneByOne(db));
     // The load names the close it wrote, and later loads name it still.
     const closed = /earlier day|four hours/.test(name);
@@ -111,6 +117,7 @@ describe('the home screen actions', () => {
     expect(await db.startBreak()).toEqual({
       state: { status: 'off', start: null, workTime: 0 },
       row: null,
+      autoCloseAt: null,
     });
     expect(await db.endWork()).toMatchObject({ row: null, state: { status: 'off' } });
     expect((await db.getAllEvents()).map((e) => e.event)).toEqual(['end_work', 'start_work']);

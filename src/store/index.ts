@@ -8,7 +8,7 @@ export { THEME_CHOICES, isThemeChoice } from './appearance';
 export type { ThemeChoice } from './appearance';
 export { AUTO_CLOSE_HOURS } from './autoCloseReview';
 export { emptyStats } from './stats';
-export type { AutoCloseHours } from './autoCloseReview';
+export type { AutoCloseHours, AutoCloseItem } from './autoCloseReview';
 export { WARNING_TEXTS } from './changeChecks';
 export type { ChangeWarning, ChangeWarningCode, EventChange } from './changeChecks';
 export type { EventPatch, WorkPeriod, WrittenChange } from './corrections';
@@ -31,3 +31,10 @@ export type {
   WorkStats,
   WorkStatus,
 } from './types';
+export { liveDifference } from './daySummary';
+export type { Balance, DaySummary, OpenSession, TodaySummary, WeekSummary } from './daySummary';
+export { DAY_OFF_KINDS, DAY_OFF_NAMES } from './daysOff';
+export type { DayOff, DayOffKind } from './daysOff';
+export { NO_TARGETS } from './targets';
+export type { TargetOptions, TargetSettings, WeekMinutes } from './targets';
+export { addDays, weekStartOf, weekdayOfDay } from './days';

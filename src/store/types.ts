@@ -82,6 +82,12 @@ export interface HomeState {
 /** One load of the home screen: today's events, newest first, and the status. */
 export interface HomeLoad extends HomeState {
   events: EventRecord[];
+  /** When the open session will be ended automatically (ms since 1970); null when Off. */
+  autoCloseAt: number | null;
+  /** The UTC offset (minutes) of the zone the open session began in, if not this device's. */
+  startedInZone: number | null;
+  /** How far the device's clock jumped during the open session (ms, negative: back), if it did. */
+  clockMoved: number | null;
   /**
    * The id of the newest automatic close this store object has written, once it has written
    * one: a load whose own answer is dropped for a newer one still tells the close this way.
@@ -93,4 +99,6 @@ export interface HomeLoad extends HomeState {
 export interface HomeAction {
   state: HomeState;
   row: EventRecord | null;
+  /** When the session open after the tap will be ended automatically (ms); null when none. */
+  autoCloseAt: number | null;
 }

@@ -5,6 +5,8 @@ export interface PillRadiosProps<T extends string | number> {
   name: string;
   /** The id of the heading that names the group. */
   labelledBy: string;
+  /** The id of a line that says more about the choice. */
+  describedBy?: string | undefined;
   options: readonly { value: T; label: string }[];
   /** Nothing is checked while the stored choice is still being read. */
   selected: T | null;

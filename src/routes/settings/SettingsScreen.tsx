@@ -8,13 +8,16 @@ import { AutoCloseCard } from './AutoCloseCard';
 import { BusyOverlay } from './BusyOverlay';
 import { ClearDataDialog } from './ClearDataDialog';
 import { DataSafetyCard } from './DataSafetyCard';
+import { DaysOffCard } from './DaysOffCard';
 import { ExportOptions } from './ExportOptions';
 import { OptionButton } from './OptionButton';
 import { RestorePointsCard } from './RestorePointsCard';
 import { ThemeCard } from './ThemeCard';
 import { useDataActions } from './useDataActions';
 import { useDataSafety } from './useDataSafety';
+import { WorkingHoursCard } from './WorkingHoursCard';
 import './settings.css';
+import './workingHours.css';
 
 /**
  * The settings screen of "/settings": the exports, the import of a backup, clearing, the data's
@@ -58,6 +61,8 @@ export function SettingsScreen() {
         />
         <AutoCloseCard db={db} />
         <ThemeCard />
+        <WorkingHoursCard db={db} />
+        <DaysOffCard db={db} />
         <RestorePointsCard points={safety.points} onRestore={actions.askToRestore} />
         <AboutCard />
       </main>
