@@ -24,6 +24,7 @@ async function openWithLog(page: Page) {
     ['add_note', '2025-03-05T10:00:00', 'a note'],
     ...workDay('2025-03-10', '08:00', '12:00'),
   ]);
+  await page.evaluate(() => quarlo.store.markDayOff('2025-03-07', 'vacation'));
 }
 
 test('the calendars mark the days with events; today, the selection and the days to come are plainly apart', async ({
@@ -36,6 +37,8 @@ test('the calendars mark the days with events; today, the selection and the days
   await sheet.getByRole('button', { name: 'Single Date', exact: true }).click();
   const grid = sheet.getByRole('grid');
   await expect.poll(() => markedDays(grid)).toEqual([3, 5, 10]);
+  await expect(day(grid, 7)).toHaveAccessibleName(/, day off$/);
+  expect(await style(day(grid, 7), 'border-top-style')).toBe('dashed');
 
   // Today is selected at first: then it is named both, and drawn filled.
   await expect(day(grid, 12)).toHaveAccessibleName(/^12, Today, .*, selected$/);

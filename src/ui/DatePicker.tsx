@@ -16,14 +16,19 @@ export interface PickedRange {
   to?: Date | undefined;
 }
 
-/** The local dates (YYYY-MM-DD) from `first` to `last` that hold events. */
-export type LoggedDaysLoader = (first: string, last: string) => Promise<readonly string[]>;
+/** The days of a span (local dates, YYYY-MM-DD) that the calendar marks. */
+export interface CalendarMarks {
+  /** Days that hold events: a dot. */
+  logged: readonly string[];
+  /** Days off: a dashed ring. */
+  daysOff: readonly string[];
+}
+
+/** The marks from `first` to `last`, asked for each month shown. */
+export type LoggedDaysLoader = (first: string, last: string) => Promise<CalendarMarks>;
 
 interface Marks {
-  /** Asked for each month shown; its days are marked with a dot. */
   loggedDays?: LoggedDaysLoader | undefined;
-  /** Days off (YYYY-MM-DD), marked apart. */
-  daysOff?: ReadonlySet<string> | undefined;
 }
 
 type Props = Marks &
@@ -33,28 +38,47 @@ type Props = Marks &
   );
 
 /** The logged days of the month shown, asked again when it turns; none until the answer. */
+const NO_MARKS = { logged: new Set<string>(), daysOff: new Set<string>() };
+
 function useLoggedDays(month: Date, loader: LoggedDaysLoader | undefined) {
-  const [logged, setLogged] = useState<ReadonlySet<string>>(() => new Set());
+  const [marks, setMarks] = useState(NO_MARKS);
   const first = localDate(new Date(month.getFullYear(), month.getMonth(), 1));
   const last = localDate(new Date(month.getFullYear(), month.getMonth() + 1, 0));
   useEffect(() => {
     if (!loader) return;
     let current = true;
     loader(first, last).then(
-      (days) => current && setLogged(new Set(days)),
+      (found) =>
+        current && setMarks({ logged: new Set(found.logged), daysOff: new Set(found.daysOff) }),
       // Without the marks the calendar still picks days.
-      () => current && setLogged(new Set()),
+      () => current && setMarks(NO_MARKS),
     );
     return () => {
       current = false;
     };
   }, [loader, first, last]);
-  return logged;
+  return marks;
 }
 
-/** A stable loader over a store's own `getLoggedDays`, for the calendar's marks. */
-export function useLoggedDaysOf(store: { getLoggedDays: LoggedDaysLoader }): LoggedDaysLoader {
-  return useCallback((first: string, last: string) => store.getLoggedDays(first, last), [store]);
+/** What the calendar's marks are read from: a store's own operations. */
+interface MarksSource {
+  getLoggedDays(first: string, last: string): Promise<readonly string[]>;
+  getDaysOff(first: string, last: string): Promise<readonly { day: string }[]>;
+}
+
+/** A stable loader of the calendar's marks over a store's own operations. */
+export function useLoggedDaysOf(store: MarksSource): LoggedDaysLoader {
+  return useCallback(
+    async (first: string, last: string) => {
+      const [logged, off] = await Promise.all([
+        store.getLoggedDays(first, last),
+        // Days off are a help beside the log: without them the dots still show.
+        store.getDaysOff(first, last).catch(() => []),
+      ]);
+      return { logged, daysOff: off.map((d) => d.day) };
+    },
+    [store],
+  );
 }
 
 /** A day's button, which says it is disabled in words assistive technology reads too. */
@@ -86,8 +110,7 @@ export function DatePicker(props: Props) {
   const opening =
     props.mode === 'single' ? props.selected : (props.selected.to ?? props.selected.from ?? today);
   const [month, setMonth] = useState(opening);
-  const logged = useLoggedDays(month, props.loggedDays);
-  const { daysOff } = props;
+  const { logged, daysOff } = useLoggedDays(month, props.loggedDays);
   const common = {
     disabled: { after: today },
     endMonth: today,
@@ -99,7 +122,7 @@ export function DatePicker(props: Props) {
     components: { DayButton },
     modifiers: {
       logged: (day: Date) => logged.has(localDate(day)),
-      dayOff: (day: Date) => daysOff?.has(localDate(day)) ?? false,
+      dayOff: (day: Date) => daysOff.has(localDate(day)),
     },
     modifiersClassNames: { logged: 'date-picker__logged', dayOff: 'date-picker__day-off' },
   };

@@ -11,4 +11,5 @@ export type CorrectionStore = Pick<
   | 'checkEventChange'
   | 'hasLastSessionEnded'
   | 'getLoggedDays'
+  | 'getDaysOff'
 >;
