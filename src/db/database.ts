@@ -107,6 +107,9 @@ export class Database implements PageStore {
   importDataWithReason(...args: Args<'importDataWithReason'>) {
     return this.#call('importDataWithReason', args);
   }
+  importBackup(...args: Args<'importBackup'>) {
+    return this.#call('importBackup', args);
+  }
   updateEvent(...args: Args<'updateEvent'>) {
     return this.#call('updateEvent', args);
   }

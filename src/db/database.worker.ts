@@ -8,7 +8,15 @@ import type {
   WireArgs,
 } from './protocol';
 import { createMemoryFiles } from '../platform/memoryFiles';
-import { listFiles, readText, removeFile, writeData } from '../platform/privateFiles';
+import {
+  listFiles,
+  moveFile,
+  openFile,
+  openWriter,
+  readText,
+  removeFile,
+  writeData,
+} from '../platform/privateFiles';
 import { loadSqlite } from '../platform/sqlite/engine';
 import { StorageUnavailableError } from '../platform/sqlite/opfs';
 import { Database as Store } from '../store/Database';
@@ -49,13 +57,19 @@ async function open(mode: OpenMode): Promise<void> {
  */
 function filesFor(storage: Storage): Omit<StoreEnvironment, 'engine'> {
   if (storage !== 'memory') {
-    return { readTextFile: readText, files: { writeTextFile: writeData, listFiles, removeFile } };
+    return {
+      readTextFile: readText,
+      openFile,
+      files: { writeTextFile: writeData, listFiles, removeFile, openWriter, moveFile, openFile },
+    };
   }
   const memory = createMemoryFiles();
   return {
     // A picked file still comes through the private file system, where the page copied it.
     readTextFile: (location) =>
       memory.has(location) ? memory.readTextFile(location) : readText(location),
+    openFile: async (location) =>
+      memory.has(location) ? new Blob([await memory.readTextFile(location)]) : openFile(location),
     files: memory,
   };
 }

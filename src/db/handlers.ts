@@ -31,6 +31,7 @@ export const handlers: Handlers = {
   importData: (store, [location], onProgress) => store.importData(location, onProgress),
   importDataWithReason: (store, [location], onProgress) =>
     store.importDataWithReason(location, onProgress),
+  importBackup: (store, [file], onProgress) => store.importBackup(file, onProgress),
   updateEvent: (store, [id, patch]) => store.updateEvent(id, patch),
   insertEventAt: (store, [kind, time, data]) => store.insertEventAt(kind, time, data),
   removeEvent: (store, [id]) => store.removeEvent(id),

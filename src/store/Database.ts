@@ -5,11 +5,11 @@ import type { AutoCloseHours } from './autoCloseReview';
 import type { ChangeWarning, EventChange } from './changeChecks';
 import * as corrections from './corrections';
 import type { EventPatch, WrittenChange } from './corrections';
-import { exportData, importData, importDataWithReason } from './backupFile';
+import { exportData, importBackupFile, importData, importDataWithReason } from './backupFile';
 import * as backupReminder from './backupReminder';
 import type { BackupStatus } from './backupReminder';
 import { exportCSV } from './csv';
-import { openConnection } from './environment';
+import { openConnection, type FileSource } from './environment';
 import { readHome, runHomeAction, type HomeActionName } from './homeState';
 import { CREATE_INDEXES } from './indexes';
 import { log } from './log';
@@ -280,6 +280,16 @@ export class Database implements EventStore {
     onProgress?: ProgressCallback,
   ): Promise<ImportOutcome> {
     const outcome = await importDataWithReason(this, location, onProgress);
+    if (outcome.ok) await this.#afterImport();
+    return outcome;
+  }
+
+  /**
+   * Imports a backup file handed over whole (a picked file, read as it streams in), and notes
+   * the backup's own time as the last backup.
+   */
+  async importBackup(file: FileSource, onProgress?: ProgressCallback): Promise<ImportOutcome> {
+    const outcome = await importBackupFile(this, file, 'import', onProgress);
     if (outcome.ok) await this.#afterImport();
     return outcome;
   }

@@ -380,7 +380,7 @@ async function importHostile({ make }: Hostile): Promise<boolean> {
   try {
     const outcome = await db.importDataWithReason(location);
     if (expected) {
-      expect(outcome).toEqual({ ok: true });
+      expect(outcome).toEqual({ ok: true, events: expected.length });
       const rows = await storedRows();
       expect(rows.map(({ event, time, data }) => ({ event, time, data }))).toEqual(expected);
       expect(rows.every((row) => row.kinds === 'texttext')).toBe(true);

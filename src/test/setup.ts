@@ -1,5 +1,6 @@
 import { mkdtempSync } from 'node:fs';
-import { mkdir, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { openAsBlob } from 'node:fs';
+import { mkdir, open, readdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, resolve } from 'node:path';
 import { afterAll } from 'vitest';
@@ -30,7 +31,22 @@ configureStore({
         },
       ),
     removeFile: (path) => rm(inRoot(path), { force: true }),
+    async openWriter(path) {
+      await mkdir(dirname(inRoot(path)), { recursive: true });
+      const file = await open(inRoot(path), 'w');
+      return {
+        write: async (bytes) => void (await file.write(bytes)),
+        close: async () => {
+          await file.sync();
+          await file.close();
+        },
+        abort: () => file.close().catch(() => undefined),
+      };
+    },
+    moveFile: (from, to) => rename(inRoot(from), inRoot(to)),
+    openFile: (path) => openAsBlob(inRoot(path)),
   },
+  openFile: (location) => openAsBlob(inRoot(location)),
 });
 
 // The device's zone is UTC unless a test file sets process.env.TZ before it makes a date.
