@@ -164,7 +164,7 @@ test('clearing first in a visit shows 0% until the table is empty, then 100%, th
   await openSettingsWith(page, ['one', 'two']);
   await button(page, 'Clear All Data').click();
   const confirm = alertOf(page, 'Clear All Data');
-  await expect(confirm).toContainText('This action cannot be undone.');
+  await expect(confirm).toContainText('A restore point is kept in Settings.');
   await recordScreen(page);
   // Notes in the same record when the store's delete has answered, with how many rows it took.
   await page.evaluate(() => {

@@ -23,7 +23,8 @@ export function ClearDataDialog({ open, onCancel, onConfirm }: ClearDataDialogPr
         Clear All Data
       </h2>
       <p id={textId} className="confirm__text">
-        This will permanently delete all your work logs and settings. This action cannot be undone.
+        This will permanently delete all your work logs and settings. A restore point is kept in
+        Settings.
       </p>
       <div className="confirm__buttons">
         <button type="button" className="confirm__button" data-autofocus onClick={onCancel}>
