@@ -46,6 +46,8 @@ class FileReadError extends Error {
 const utf8 = new TextEncoder();
 /** Every backup this app writes begins its inner text with this: the envelope's `{"version":"`. */
 const INNER_START = utf8.encode('eyJ2ZXJzaW9uIjoi');
+/** Bytes converted at a time. */
+const SLICE = 1 << 20;
 const KEY_CHARACTER = /^[A-Za-z0-9]$/;
 
 /** Whether the scrambled start fits this app's envelope under a key other than `key`. */
@@ -159,7 +161,10 @@ export async function readBackup(
         bytes = bytes.subarray(3);
       }
       first = false;
-      scrambled(outer.push(bytes));
+      // In slices: what each layer makes of a part stays small, however large the part.
+      for (let at = 0; at < bytes.length; at += SLICE) {
+        scrambled(outer.push(bytes.subarray(at, at + SLICE)));
+      }
     }
     scrambled(outer.end());
     envelope.parts.push(text.decode(inner.end()));

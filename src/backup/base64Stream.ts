@@ -48,14 +48,18 @@ export class Base64Decoder {
   push(part: Uint8Array): Uint8Array {
     let kept = part;
     if (part.some((c) => isSpace(c) || c === PAD)) {
-      const codes: number[] = [];
-      for (const c of part) {
-        if (isSpace(c)) continue;
-        if (c === PAD) this.#pads++;
-        else if (this.#pads > 0) throw new Error('Not base64 text: padding before its end');
-        else codes.push(c);
+      kept = part.filter((c) => !isSpace(c));
+      const pad = kept.indexOf(PAD);
+      if (pad >= 0 || this.#pads > 0) {
+        const codes = kept.subarray(0, Math.max(pad, 0));
+        if (this.#pads > 0 && codes.length > 0) {
+          throw new Error('Not base64 text: padding before its end');
+        }
+        const tail = kept.subarray(codes.length);
+        if (tail.some((c) => c !== PAD)) throw new Error('Not base64 text: padding before its end');
+        this.#pads += tail.length;
+        kept = codes;
       }
-      kept = Uint8Array.from(codes);
     } else if (this.#pads > 0 && part.length > 0) {
       throw new Error('Not base64 text: padding before its end');
     }

@@ -23,6 +23,9 @@ import { Database as Store } from '../store/Database';
 import { configureStore } from '../store/environment';
 import type { StoreEnvironment } from '../store/environment';
 import { handlers } from './handlers';
+import { removeLeftovers } from './leftovers';
+import { log } from '../store/log';
+import { tidyRestorePoints } from '../store/restorePoints';
 import { lookForSavedCopy, openStorage, type OpenStorage } from './openStorage';
 
 // The worker's global scope; the project's type library is the DOM's, not the worker's.
@@ -45,6 +48,7 @@ async function open(mode: OpenMode): Promise<void> {
     opened = await openStorage(mode);
     configureStore({ engine: opened.engine, ...filesFor(opened.storage) });
     post({ type: 'ready', storage: opened.storage });
+    if (opened.storage !== 'memory') tidyAtStart();
   } catch (error) {
     const type = error instanceof StorageUnavailableError ? 'unavailable' : 'failed';
     post({ type, message: messageOf(error) });
@@ -113,6 +117,22 @@ async function close(): Promise<void> {
     opened = undefined;
     post({ type: 'closed' });
   }
+}
+
+/** After the look-over of the restore points has waited this long, it runs on its own. */
+const LOOK_OVER_AFTER_MS = 2_000;
+
+/**
+ * What an earlier run left in the app's folders goes at start: exports and picked files (each
+ * is done with once handed on) and the swap files of writes a killed tab never finished. The
+ * restore points are looked over a moment later (that reads them), or at their first use.
+ */
+function tidyAtStart(): void {
+  track(
+    removeLeftovers(log).then(() => {
+      setTimeout(() => void tidyRestorePoints(), LOOK_OVER_AFTER_MS);
+    }),
+  );
 }
 
 function track(work: Promise<void>): void {

@@ -1,5 +1,5 @@
 import { Database } from '../../db/database';
-import { documentDirectory, writeTextFile } from '../../platform/files';
+import { documentDirectory, removeHandedOn, writeTextFile } from '../../platform/files';
 import { isAvailable, shareFile, type ShareOptions } from '../../platform/share';
 import { log } from '../../store/log';
 import type { EventRecord, ExportResult, ProgressCallback } from '../../store';
@@ -99,7 +99,8 @@ export const handleExport = createExportFlow({
   isAvailable,
   documentDirectory,
   writeTextFile,
-  shareFile,
+  // Once handed on, the file is the browser's or the share target's: it does not stay here.
+  shareFile: (path, options) => shareFile(path, options).then(() => removeHandedOn(path)),
   alert: (title, message) => alert(title, message),
   store: () => (ownStore ??= new Database()),
 });
