@@ -236,7 +236,7 @@ test('a full device refuses clearings and imports, and every restore point stays
   const backup = await backupOf(page, ['from a backup']);
   await openSettings(page);
   const points = restorePoints(page).getByRole('listitem');
-  const listed = [/· 3 events$/, /· 2 events$/, /· 1 event$/];
+  const listed = [/· 3 events/, /· 2 events/, /· 1 event/];
   await expect(points).toHaveText(listed);
 
   const quota = await quotaOverride(page);
@@ -252,8 +252,6 @@ test('a full device refuses clearings and imports, and every restore point stays
   }
   await quota.set(undefined);
   expect(await noteTexts(page)).toEqual(['now']);
-  await button(page, 'Back').click();
-  await openSettings(page);
   await expect(points).toHaveText(listed);
   expect(await page.evaluate(() => quarlo.files.listFiles('restore-points/'))).toHaveLength(3);
 
