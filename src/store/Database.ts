@@ -78,6 +78,7 @@ export class Database implements EventStore {
   }
 
   async addEvent(event: string, data = 'none'): Promise<number> {
+    corrections.assertKind(event);
     const stamp = toLocalTimestamp(new Date());
     const result = await this.connection().run(SQL.insertEvent, [event, data, stamp]);
     return result.lastInsertRowId;

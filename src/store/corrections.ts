@@ -42,6 +42,49 @@ export interface WrittenChange {
   also: EventRecord[];
 }
 
+/** What `undoChange` says when a row it would put back has changed since. */
+export const CHANGED_SINCE = 'This event was changed again since; nothing was undone.';
+
+/** An undo refused because a row it touches is no longer as the change left it. */
+export class ChangedSinceError extends Error {
+  override name = 'ChangedSinceError';
+  constructor() {
+    super(CHANGED_SINCE);
+  }
+}
+
+/**
+ * The changes each connection wrote, by their text, with the rows as each change left them:
+ * an undo is taken only of a change written here, and only while those rows are unchanged.
+ */
+const written = new WeakMap<SqlConnection, Map<string, EventRecord[]>>();
+/** Undo is offered for a short while only; the newest changes are enough. */
+const CHANGES_KEPT = 50;
+const changeKey = ({ before, after, also }: WrittenChange) => JSON.stringify([before, after, also]);
+
+/** Writes in one transaction and remembers what the change left, for its undo. */
+async function remembered(
+  db: SqlConnection,
+  work: (tx: SqlTransaction) => WrittenChange,
+): Promise<WrittenChange> {
+  const [change, left] = await db.transaction((tx) => {
+    const done = work(tx);
+    const rows = [done.after, ...done.also.map((row) => rowById(tx, row.id))];
+    return [done, rows.filter((row): row is EventRecord => row !== null)] as const;
+  });
+  const changes = written.get(db) ?? new Map<string, EventRecord[]>();
+  written.set(db, changes);
+  changes.set(changeKey(change), left);
+  for (const key of changes.keys()) {
+    if (changes.size <= CHANGES_KEPT) break;
+    changes.delete(key);
+  }
+  return change;
+}
+
+const sameRow = (a: EventRecord | null, b: EventRecord) =>
+  a !== null && a.event === b.event && a.data === b.data && a.time === b.time;
+
 const PLAIN_DURATION = 'work-duration : ';
 /** Rows inside a session whose move changes the session's net time. */
 const INSIDE_A_SESSION = new Set(['start_work', 'start_break', 'end_break']);
@@ -64,6 +107,11 @@ function refreshEnds(tx: SqlTransaction, kind: string, places: [string, number][
     changed.set(end.id, end);
   }
   return [...changed.values()];
+}
+
+/** Refuses a row without a kind: nothing can tell what it marks. */
+export function assertKind(kind: string): void {
+  if (typeof kind !== 'string' || kind === '') throw new Error('An event needs a kind');
 }
 
 /** Refuses what can never be written: a text that is not a stamp, or a stamp in the future. */
@@ -99,7 +147,7 @@ export function updateEvent(
   now = Date.now(),
 ): Promise<WrittenChange> {
   assertWritable(patch.time, now);
-  return db.transaction((tx) => {
+  return remembered(db, (tx) => {
     const before = rowById(tx, id);
     const given = patch.data === undefined ? before.data : patch.data;
     const data =
@@ -122,8 +170,9 @@ export function insertEventAt(
   data: string | null = 'none',
   now = Date.now(),
 ): Promise<WrittenChange> {
+  assertKind(event);
   assertWritable(time, now);
-  return db.transaction((tx) => {
+  return remembered(db, (tx) => {
     // The new row follows every row of its second: the id it will get is the largest.
     const rowData =
       event === 'end_work' ? endOfWorkData(tx, time, Number.MAX_SAFE_INTEGER, data) : data;
@@ -135,21 +184,35 @@ export function insertEventAt(
 
 /** Deletes one row; the end of its session gets the duration without it. */
 export function removeEvent(db: SqlConnection, id: number): Promise<WrittenChange> {
-  return db.transaction((tx) => {
+  return remembered(db, (tx) => {
     const before = rowById(tx, id);
     tx.run(Q.delete, [id]);
     return { before, after: null, also: refreshEnds(tx, before.event, [[before.time, id]]) };
   });
 }
 
-/** Takes a written change back in one transaction: every row exactly as it was, ids included. */
-export function undoChange(db: SqlConnection, change: WrittenChange): Promise<void> {
-  return db.transaction((tx) => {
+/**
+ * Takes a change written here back in one transaction: every row exactly as it was, ids
+ * included. Only while every row it touches is still as the change left it; otherwise nothing
+ * changes and it fails with a ChangedSinceError. A change it did not write is refused.
+ */
+export async function undoChange(db: SqlConnection, change: WrittenChange): Promise<void> {
+  const changes = written.get(db);
+  const left = changes?.get(changeKey(change));
+  if (!left) throw new Error('This change was not written here; nothing was undone.');
+  await db.transaction((tx) => {
+    const changed = left.some((row) => !sameRow(first<EventRecord>(tx, Q.byId, [row.id]), row));
+    // A deleted row stays deleted until the undo: ids are never given out again.
+    const back = change.after === null && change.before !== null;
+    if (changed || (back && first(tx, Q.byId, [change.before?.id ?? 0]))) {
+      throw new ChangedSinceError();
+    }
     if (change.before === null && change.after) tx.run(Q.delete, [change.after.id]);
     for (const row of change.before ? [change.before, ...change.also] : change.also) {
       tx.run(Q.restore, [row.id, row.event, row.data, row.time]);
     }
   });
+  changes?.delete(changeKey(change));
 }
 
 /** The checks of a proposed change over the rows around it, nothing written. */

@@ -37,7 +37,13 @@ export function useEventCorrection(store: CorrectionStore, onChanged: () => void
       onAction: () => {
         store.undoChange(change).then(onChanged, (error: unknown) => {
           log.error('Could not undo the change:', error);
-          alert('Error', 'The change could not be undone.');
+          // Changed again since (here or on another screen): the store says so, and kept it.
+          if (error instanceof Error && error.name === 'ChangedSinceError') {
+            alert('Nothing Undone', error.message);
+            onChanged();
+          } else {
+            alert('Error', 'The change could not be undone.');
+          }
         });
       },
     });
