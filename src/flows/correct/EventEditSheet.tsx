@@ -5,6 +5,7 @@ import { formatEventName } from '../../ui/eventKinds';
 import { Sheet } from '../../ui/Sheet';
 import type { CorrectionStore } from './correctionStore';
 import { ADDABLE_KINDS, changeOf, draftOf, type CorrectionTarget, type Draft } from './draft';
+import { keepDraft, savedDraft } from './sheetDraft';
 import './correct.css';
 
 export interface EventEditSheetProps {
@@ -67,7 +68,8 @@ function useWarnings(store: CorrectionStore, target: CorrectionTarget, draft: Dr
 
 function EditForm(props: EventEditSheetProps & { target: CorrectionTarget }) {
   const { target, store } = props;
-  const [draft, setDraft] = useState(() => draftOf(target));
+  const [draft, setDraft] = useState(() => savedDraft(target) ?? draftOf(target));
+  useEffect(() => keepDraft(target, draft), [target, draft]);
   const [failure, setFailure] = useState<string | null>(null);
   const [saving, setSaving] = useState(false);
   const warnings = useWarnings(store, target, draft);

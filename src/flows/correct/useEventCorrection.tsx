@@ -2,10 +2,12 @@ import { useCallback, useRef, useState } from 'react';
 import type { EventRecord, WrittenChange } from '../../store';
 import { log } from '../../store/log';
 import { alert } from '../../ui/alert/alert';
+import { useIsFocused } from '../../ui/navigation';
 import { Snackbar, type SnackbarEntry } from '../../ui/Snackbar';
 import type { CorrectionStore } from './correctionStore';
 import { stampOf, type CorrectionTarget, type Draft } from './draft';
 import { EventEditSheet } from './EventEditSheet';
+import { keepTarget, savedTarget } from './sheetDraft';
 
 const dataOf = (draft: Draft) => (draft.kind === 'add_note' ? draft.note : undefined);
 
@@ -15,18 +17,30 @@ const dataOf = (draft: Draft) => (draft.kind === 'add_note' ? draft.note : undef
  * `onChanged` runs after every write (and every undo), so the screen loads again.
  */
 export function useEventCorrection(store: CorrectionStore, onChanged: () => void) {
-  const [target, setTarget] = useState<CorrectionTarget | null>(null);
-  const [open, setOpen] = useState(false);
+  // A sheet left open at a hand-over to another tab comes back as it was, on the screen on top.
+  const onTop = useIsFocused();
+  const [target, setTarget] = useState<CorrectionTarget | null>(() =>
+    onTop ? savedTarget() : null,
+  );
+  const [open, setOpenState] = useState(() => target !== null);
+  const setOpen = (shown: boolean) => {
+    setOpenState(shown);
+    if (!shown) keepTarget(null);
+  };
   const [undo, setUndo] = useState<SnackbarEntry | null>(null);
   const entries = useRef(0);
 
   const openEdit = useCallback((event: EventRecord) => {
-    setTarget({ mode: 'edit', event });
-    setOpen(true);
+    const to: CorrectionTarget = { mode: 'edit', event };
+    setTarget(to);
+    keepTarget(to);
+    setOpenState(true);
   }, []);
   const openAdd = useCallback(() => {
-    setTarget({ mode: 'add' });
-    setOpen(true);
+    const to: CorrectionTarget = { mode: 'add' };
+    setTarget(to);
+    keepTarget(to);
+    setOpenState(true);
   }, []);
 
   const offerUndo = (message: string, change: WrittenChange) => {
