@@ -182,6 +182,13 @@ test('the storage line says whether the browser keeps the data, and "Keep my dat
   await expect(
     safety.getByText(/^Space: [\d.]+ (bytes|KB|MB) used, [\d.]+ (MB|GB|TB) available$/),
   ).toBeVisible();
+  // Where it goes: an export handed on leaves nothing behind.
+  const download = page.waitForEvent('download');
+  await button(page, 'Export as CSV').click();
+  await download;
+  await expect(
+    safety.getByText(/^The log [\d.]+ (KB|MB) · restore points 0 bytes · other files 0 bytes$/),
+  ).toBeVisible();
 
   await button(page, 'Keep my data').click();
   await expect(safety.getByRole('status')).toHaveText('The browser did not agree this time.');

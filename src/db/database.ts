@@ -140,6 +140,9 @@ export class Database implements PageStore {
   getRestorePoints(...args: Args<'getRestorePoints'>) {
     return this.#call('getRestorePoints', args);
   }
+  getLogSize(...args: Args<'getLogSize'>) {
+    return this.#call('getLogSize', args);
+  }
   getBackupStatus(...args: Args<'getBackupStatus'>) {
     return this.#call('getBackupStatus', args);
   }

@@ -42,6 +42,7 @@ export const handlers: Handlers = {
   getAutoCloseHours: (store) => store.getAutoCloseHours(),
   setAutoCloseHours: (store, [hours]) => store.setAutoCloseHours(hours),
   getRestorePoints: (store) => store.getRestorePoints(),
+  getLogSize: (store) => store.getLogSize(),
   getBackupStatus: (store) => store.getBackupStatus(),
   recordBackup: (store) => store.recordBackup(),
   dismissBackupReminder: (store) => store.dismissBackupReminder(),

@@ -253,3 +253,13 @@ export async function moveFile(from: string, to: string): Promise<void> {
   }
   await removeFile(from);
 }
+
+/** The bytes the files in `folder` take; none when it does not exist. */
+export async function folderSize(folder: string): Promise<number> {
+  const prefix = folder.endsWith('/') ? folder : `${folder}/`;
+  let bytes = 0;
+  for (const name of await listFiles(folder)) {
+    bytes += (await openFile(`${prefix}${name}`).catch(() => null))?.size ?? 0;
+  }
+  return bytes;
+}

@@ -307,6 +307,14 @@ export class Database implements EventStore {
     return listRestorePoints();
   }
 
+  /** The bytes the database takes: its pages, as the file holds them. */
+  async getLogSize(): Promise<number> {
+    const row = await this.connection().getFirst<{ bytes: number }>(
+      'SELECT page_count * page_size AS bytes FROM pragma_page_count, pragma_page_size;',
+    );
+    return row?.bytes ?? 0;
+  }
+
   async getBackupStatus(): Promise<BackupStatus> {
     return backupReminder.getBackupStatus(this.connection());
   }

@@ -48,6 +48,7 @@ export function SettingsScreen() {
         </div>
         <DataSafetyCard
           backup={safety.backup}
+          space={safety.space}
           storage={safety.storage}
           declined={safety.declined}
           onKeepData={() => void safety.keepData()}
