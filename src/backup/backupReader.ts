@@ -137,12 +137,16 @@ export async function readBackup(
   let at = 0;
 
   const scrambled = (codes: Uint8Array) => {
+    if (at < start.length) start.set(codes.subarray(0, start.length - at), at);
+    let bits = 0;
+    let k = at % keyCodes.length;
     for (let i = 0; i < codes.length; i++) {
       const code = codes[i] ?? 0;
-      if (code > 0x7f) throw new Error('The scrambled text is not ASCII');
-      if (at + i < start.length) start[at + i] = code;
-      codes[i] = code ^ (keyCodes[(at + i) % keyCodes.length] ?? 0);
+      bits |= code;
+      codes[i] = code ^ (keyCodes[k] ?? 0);
+      if (++k === keyCodes.length) k = 0;
     }
+    if (bits > 0x7f) throw new Error('The scrambled text is not ASCII');
     at += codes.length;
     envelope.parts.push(text.decode(inner.push(codes), { stream: true }));
   };

@@ -97,4 +97,40 @@ describe('backups in parts', () => {
     const none = new TextEncoder().encode(btoa('not a backup at all, but base64 of text'));
     await expect(itemsOf(streamOf(none, [64]))).rejects.toMatchObject({ fault: 'not a backup' });
   });
+
+  it('agree with the whole-text reader on any JSON text as the list, in parts of any size', async () => {
+    // JSON texts and near-JSON texts: the list's reader must fail exactly where JSON.parse does.
+    const listText = fc.oneof(
+      fc.json({ maxDepth: 3 }),
+      fc
+        .tuple(
+          fc.json({ maxDepth: 2 }),
+          fc.nat(40),
+          fc.constantFrom(',', ']', '[', '"', '\\', ' ', '\u00a0', '}'),
+        )
+        .map(([text, at, c]) => text.slice(0, at) + c + text.slice(at)),
+    );
+    await fc.assert(
+      fc.asyncProperty(
+        listText,
+        fc.array(fc.integer({ min: 1, max: 7 }), { minLength: 1 }),
+        async (list, sizes) => {
+          const file = await encryptData(list);
+          let whole: unknown[] | null = null;
+          try {
+            const parsed: unknown = JSON.parse(await decryptData(file));
+            whole = Array.isArray(parsed) ? parsed : null;
+          } catch {
+            whole = null;
+          }
+          const read = await itemsOf(streamOf(new TextEncoder().encode(file), sizes)).then(
+            ({ items }) => items,
+            () => null,
+          );
+          expect(read).toEqual(whole);
+        },
+      ),
+      { numRuns: 300 },
+    );
+  });
 });

@@ -7,6 +7,10 @@ import { decodeBase64, encodeBase64 } from './base64';
 
 const isSpace = (c: number) => c === 0x20 || c === 0x09 || c === 0x0a || c === 0x0c || c === 0x0d;
 const PAD = 0x3d; // "="
+const SPACES_AND_PAD = [0x20, 0x09, 0x0a, 0x0c, 0x0d, PAD];
+
+/** Native searches, one per code: far faster than a callback per byte. */
+const hasSpaceOrPad = (part: Uint8Array) => SPACES_AND_PAD.some((c) => part.includes(c));
 
 function joined(head: Uint8Array, tail: Uint8Array): Uint8Array {
   if (head.length === 0) return tail;
@@ -47,7 +51,7 @@ export class Base64Decoder {
 
   push(part: Uint8Array): Uint8Array {
     let kept = part;
-    if (part.some((c) => isSpace(c) || c === PAD)) {
+    if (hasSpaceOrPad(part)) {
       kept = part.filter((c) => !isSpace(c));
       const pad = kept.indexOf(PAD);
       if (pad >= 0 || this.#pads > 0) {
