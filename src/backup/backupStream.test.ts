@@ -116,7 +116,7 @@ describe('backups in parts', () => {
         fc.array(fc.integer({ min: 1, max: 7 }), { minLength: 1 }),
         async (list, sizes) => {
           const file = await encryptData(list);
-          let whole: unknown[] | null = null;
+          let whole: unknown[] | null;
           try {
             const parsed: unknown = JSON.parse(await decryptData(file));
             whole = Array.isArray(parsed) ? parsed : null;
