@@ -49,30 +49,41 @@ const server = await serve({ root: distDir });
 const browser = await chromium.launch({ executablePath: chromiumPath() });
 try {
   const page = await browser.newPage();
-  const cdp = await browser.newBrowserCDPSession();
+  const cdp = await page.context().newCDPSession(page);
   await page.goto(server.url);
   await page.getByRole('button', { name: 'Settings' }).waitFor();
-  const { targetInfos } = await cdp.send('Target.getTargets');
-  const targetOf = (type) =>
-    targetInfos.find((t) => t.type === type && t.url.startsWith(server.url));
-  const sessions = {};
-  for (const [name, type] of [
-    ['page', 'page'],
-    ['worker', 'worker'],
-  ]) {
-    const target = targetOf(type);
-    if (!target) throw new Error(`No ${type} target`);
-    const { sessionId } = await cdp.send('Target.attachToTarget', {
-      targetId: target.targetId,
-      flatten: true,
+  // The database worker, reached through the page's session (messages to an attached target).
+  let workerSession;
+  let nextId = 1;
+  const answers = new Map();
+  cdp.on('Target.attachedToTarget', ({ sessionId, targetInfo }) => {
+    if (targetInfo.type === 'worker') workerSession = sessionId;
+  });
+  cdp.on('Target.receivedMessageFromTarget', ({ message }) => {
+    const { id, result } = JSON.parse(message);
+    answers.get(id)?.(result);
+    answers.delete(id);
+  });
+  await cdp.send('Target.setAutoAttach', {
+    autoAttach: true,
+    waitForDebuggerOnStart: false,
+    flatten: false,
+  });
+  const workerHeap = () =>
+    new Promise((resolve) => {
+      if (!workerSession) return resolve(0);
+      const id = nextId++;
+      answers.set(id, (result) => resolve(result?.usedSize ?? 0));
+      void cdp
+        .send('Target.sendMessageToTarget', {
+          sessionId: workerSession,
+          message: JSON.stringify({ id, method: 'Runtime.getHeapUsage' }),
+        })
+        .catch(() => resolve(0));
     });
-    sessions[name] = sessionId;
-  }
   const heap = async (name) => {
-    const answer = await cdp
-      .send('Runtime.getHeapUsage', undefined, sessions[name])
-      .catch(() => null);
-    return answer?.usedSize ?? 0;
+    if (name === 'worker') return workerHeap();
+    return (await cdp.send('Runtime.getHeapUsage').catch(() => null))?.usedSize ?? 0;
   };
 
   const importOnce = async () => {
