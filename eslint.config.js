@@ -18,6 +18,9 @@ const headlessImports = {
         '!**/platform/sqlite',
         '**/platform/sqlite/*',
         '!**/platform/sqlite/types',
+        // The app's one logger (the console in every realm) and the file interface.
+        '!**/platform/log',
+        '!**/platform/fileAccess',
         '**/ui/**',
         '**/routes/**',
         '**/db/**',

@@ -7,8 +7,8 @@ import { afterAll, beforeAll, it, vi } from 'vitest';
 import type { AppTab, Driver } from '../e2e/core/driver';
 import { firefoxDriver } from '../e2e/drivers/firefox';
 import { webkitDriver } from '../e2e/drivers/webkit';
-import { chromiumPath } from '../scripts/chromium.mjs';
-import { serve, type Served } from '../scripts/serve.mjs';
+import { chromiumPath } from '../e2e/harness/chromium.mjs';
+import { serve, type Served } from '../e2e/harness/serve.mjs';
 import { SIZES, table } from './measure';
 import { storeWith } from './seed';
 
@@ -42,14 +42,12 @@ type Runner = Pick<AppTab, 'run'>;
 /** Fills the log with the backup `data` through the import, then times `TAPS` writes. */
 async function measure(tab: Runner, data: string) {
   await tab.run(async (text) => {
-    const db = new quarlo.Database();
-    await db.init();
+    const db = quarlo.store;
     await quarlo.files.writeTextFile('documents/bench.qrbk', text);
     if (!(await db.importData('documents/bench.qrbk'))) throw new Error('import failed');
   }, data);
   const times = await tab.run(async (count) => {
-    const db = new quarlo.Database();
-    await db.init();
+    const db = quarlo.store;
     const spent: number[] = [];
     for (let i = 0; i < count; i++) {
       const start = performance.now();

@@ -7,8 +7,7 @@ test('a backup written on the device restores every event, with progress reporte
 }) => {
   await openApp(page);
   const result = await page.evaluate(async () => {
-    const db = new quarlo.Database();
-    await db.init();
+    const db = quarlo.store;
     await db.clearDatabase();
     for (let i = 0; i < 120; i++) await db.addEvent('add_note', `note ${i}: "café", ü\n`);
     const exportSteps: number[] = [];
@@ -55,8 +54,7 @@ test('a refused backup leaves the rows and its reason reaches the page', async (
   ];
   const file = await encryptData(JSON.stringify(rows), process.env['VITE_BACKUP_KEY']);
   const result = await page.evaluate(async (text) => {
-    const db = new quarlo.Database();
-    await db.init();
+    const db = quarlo.store;
     await db.clearDatabase();
     await db.addEvent('add_note', 'kept');
     const path = `${quarlo.files.documentDirectory}crafted.qrbk`;

@@ -187,8 +187,7 @@ test('"Keep" puts the review card away for good', async ({ page }) => {
   await expect(page.getByRole('region', { name: 'Today Events' })).toBeVisible();
   await expect(review(page)).toHaveCount(0);
   const pending = await page.evaluate(async () => {
-    const db = new quarlo.Database();
-    await db.init();
+    const db = quarlo.store;
     return db.getPendingReview();
   });
   expect(pending).toBeNull();
@@ -201,12 +200,14 @@ test('a longer limit chosen in Settings keeps today’s session open past four h
 }) => {
   await pinTime(page, `${at('09:00:00')}+01:00`);
   await openApp(page);
-  await seedEvents(page, [['start_work', at('03:00:00')]]);
   await button(page, 'Settings').click();
   const limit = page.getByRole('group', { name: 'End a session automatically after' });
   await expect(limit.getByRole('radio', { name: '4 hours' })).toBeChecked();
   // The chip around each radio is what a person taps.
   await limit.getByText('8 hours', { exact: true }).click();
+  await expect(limit.getByRole('radio', { name: '8 hours' })).toBeChecked();
+  // Written while Settings is shown: the home screen below reads it at once, with the limit.
+  await seedEvents(page, [['start_work', at('03:00:00')]]);
   await button(page, 'Back').click();
   await expect(button(page, 'End work')).toBeVisible();
   await expect(timer(page)).toHaveText(/^06:00:\d\d$/);

@@ -22,8 +22,7 @@ async function answerAlert(page: Page, title: string, message: string) {
 async function stored(page: Page) {
   const rows = (await storedEvents(page)).reverse().map(({ event, data }) => [event, data]);
   const integrity = await page.evaluate(async () => {
-    const db = new quarlo.Database();
-    await db.init();
+    const db = quarlo.store;
     return db.checkIntegrity();
   });
   return { rows, integrity };

@@ -2,7 +2,7 @@ import { readFile } from 'node:fs/promises';
 import type { CDPSession, Download, Page } from '@playwright/test';
 import { parse } from 'csv-parse/sync';
 import { decryptData } from '../src/backup/codec';
-import { addEvent, expect, openApp, pinTime, seedEvents, test, type SeedRow } from './harness';
+import { expect, openApp, pinTime, seedEvents, test, type SeedRow } from './harness';
 
 // Auckland is a day ahead of UTC at the pinned hour: "today" is the local date, 2 April 2025.
 test.use({
@@ -463,13 +463,13 @@ test('a failed export is logged and said; a failed load offers to try again', as
   await openApp(page);
   await seedEvents(page, rows);
   await page.evaluate(() => {
-    const proto = quarlo.Database.prototype;
-    const { getAllEvents } = proto;
-    proto.getAllEvents = function () {
-      proto.getAllEvents = getAllEvents;
+    const store = quarlo.store;
+    const { getAllEvents } = store;
+    store.getAllEvents = function () {
+      store.getAllEvents = getAllEvents;
       return Promise.reject(new Error('disk I/O error'));
     };
-    proto.exportCSV = () => Promise.reject(new Error('out of memory'));
+    store.exportCSV = () => Promise.reject(new Error('out of memory'));
   });
   await button(page, 'History').click();
   await expect(list(page).getByText('Could not load events', { exact: true })).toBeVisible();
@@ -494,9 +494,9 @@ test('a long first load draws the newest days at once; an export before it has e
   await seedEvents(page, rows);
   // The whole list takes its time; the newest days (here only today) come at once.
   await page.evaluate(() => {
-    const proto = quarlo.Database.prototype;
-    const { getAllEvents } = proto;
-    proto.getAllEvents = function () {
+    const store = quarlo.store;
+    const { getAllEvents } = store;
+    store.getAllEvents = function () {
       return new Promise((resolve) => setTimeout(resolve, 2000)).then(() =>
         getAllEvents.apply(this),
       );
@@ -516,9 +516,9 @@ test('of two loads at once, the newer one sets the list even when the older ends
 }) => {
   await openHistory(page);
   await page.evaluate(() => {
-    const proto = quarlo.Database.prototype;
-    const { getEventsByDate } = proto;
-    proto.getEventsByDate = function (...args) {
+    const store = quarlo.store;
+    const { getEventsByDate } = store;
+    store.getEventsByDate = function (...args) {
       return new Promise((resolve) => setTimeout(resolve, 1500)).then(() =>
         getEventsByDate.apply(this, args),
       );
@@ -574,12 +574,23 @@ test.describe('on a touch screen', () => {
     }) => {
       const cdp = await page.context().newCDPSession(page);
       await openHistory(page);
-      await addEvent(page, 'add_note', `written before the ${by} pull`);
+      // The list follows every change by itself, so the pull is seen by the loads it asks for.
+      await page.evaluate(() => {
+        const store = quarlo.store;
+        const { getAllEvents } = store;
+        const counted = globalThis as unknown as { loads: number };
+        counted.loads = 0;
+        store.getAllEvents = () => {
+          counted.loads++;
+          return getAllEvents();
+        };
+      });
+      const loads = () => page.evaluate(() => (globalThis as unknown as { loads: number }).loads);
       await pull(cdp, by, 30);
       await page.waitForTimeout(500);
-      await expect(list(page).getByText(`written before the ${by} pull`)).toHaveCount(0);
+      expect(await loads()).toBe(0);
       await pull(cdp, by, 150);
-      await expect(list(page).getByText(`written before the ${by} pull`)).toBeVisible();
+      await expect.poll(loads).toBe(1);
       await expect(list(page).locator('.history-pull')).toHaveCount(0);
     });
   }

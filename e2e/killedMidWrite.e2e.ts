@@ -48,8 +48,7 @@ const fingerprint = (rows: readonly Row[]) =>
 
 function readStored(page: Page, withRows: boolean): Promise<Reading> {
   return page.evaluate(async (wantRows) => {
-    const db = new quarlo.Database();
-    await db.init();
+    const db = quarlo.store;
     const integrity = await db.checkIntegrity();
     const rows = (await db.getAllEvents()).sort((a, b) => a.id - b.id);
     const text = JSON.stringify(rows.map(({ event, time, data }) => [event, time, data]));
@@ -129,8 +128,7 @@ for (const mode of MODES) {
       // on a table that holds rows already, as every later import finds it.
       const importNow = (at: string) =>
         page.evaluate(async (location) => {
-          const db = new quarlo.Database();
-          await db.init();
+          const db = quarlo.store;
           const started = performance.now();
           if (!(await db.importData(location))) throw new Error('An import failed unkilled');
           return performance.now() - started;
@@ -144,7 +142,7 @@ for (const mode of MODES) {
       for (let kill = 1; kill <= KILLS_PER_TEST; kill++) {
         await page.evaluate(
           (at) => {
-            const db = new quarlo.Database();
+            const db = quarlo.store;
             void db.init().then(() => db.importData(at));
           },
           sets[1 - holding]?.path ?? '',
@@ -269,8 +267,7 @@ for (const mode of MODES) {
 /** What the restore points' folder holds once the start has looked it over, each point read. */
 async function pointsAfterStart(page: Page) {
   const { listed, names, files } = await page.evaluate(async () => {
-    const db = new quarlo.Database();
-    await db.init();
+    const db = quarlo.store;
     // Listing waits for the start's look-over of the folder.
     const listed = await db.getRestorePoints();
     const files = await Promise.all(listed.map((p) => quarlo.files.readTextFile(p.location)));
@@ -291,16 +288,14 @@ for (const mode of MODES) {
         page.evaluate(
           async ([at, text]) => {
             await quarlo.files.writeTextFile(at, text);
-            const db = new quarlo.Database();
-            await db.init();
+            const db = quarlo.store;
             if (!(await db.importData(at))) throw new Error('The import failed');
           },
           [set.path, set.file] as const,
         );
       const clear = () =>
         page.evaluate(async () => {
-          const db = new quarlo.Database();
-          await db.init();
+          const db = quarlo.store;
           const started = performance.now();
           await db.clearDatabase();
           return performance.now() - started;
@@ -311,8 +306,7 @@ for (const mode of MODES) {
       for (let kill = 1; kill <= POINT_KILLS_PER_TEST; kill++) {
         if ((await readStored(page, false)).count === 0) await fill();
         void page.evaluate(() => {
-          const db = new quarlo.Database();
-          void db.init().then(() => db.clearDatabase());
+          void quarlo.store.clearDatabase();
         });
         await page.waitForTimeout(randomBelow(took * 1.2));
         await browser.kill(page, mode);

@@ -18,8 +18,7 @@ const noteTexts = async (page: Page) =>
 /** The days the store would remind of now, asked as another screen would. */
 const reminderDays = (page: Page) =>
   page.evaluate(async () => {
-    const db = new quarlo.Database();
-    await db.init();
+    const db = quarlo.store;
     return (await db.getBackupStatus()).reminderDays;
   });
 
@@ -95,8 +94,7 @@ test('the wrong backup restored by mistake is undone from its restore point', as
   await openHomeAt(page, NOON);
   // A backup from someone else's phone: one note, which then leaves this one's log.
   const wrong = await page.evaluate(async () => {
-    const db = new quarlo.Database();
-    await db.init();
+    const db = quarlo.store;
     const id = await db.addEvent('add_note', 'from another phone');
     const { data } = await db.exportData();
     await db.deleteEvent(id);
@@ -210,8 +208,7 @@ test('the storage line says whether the browser keeps the data, and "Keep my dat
 /** A backup of notes made now, as another phone made it: the notes leave this log again. */
 async function backupOf(page: Page, notes: string[]): Promise<Buffer> {
   const data = await page.evaluate(async (notes) => {
-    const db = new quarlo.Database();
-    await db.init();
+    const db = quarlo.store;
     const ids: number[] = [];
     for (const note of notes) ids.push(await db.addEvent('add_note', note));
     const { data } = await db.exportData();

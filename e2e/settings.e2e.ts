@@ -171,10 +171,10 @@ test('clearing first in a visit shows 0% until the table is empty, then 100%, th
   await recordScreen(page);
   // Notes in the same record when the store's delete has answered, with how many rows it took.
   await page.evaluate(() => {
-    const proto = quarlo.Database.prototype;
-    const clear = proto.clearDatabase;
+    const store = quarlo.store;
+    const clear = store.clearDatabase;
     const seen = (globalThis as unknown as { seen: string[] }).seen;
-    proto.clearDatabase = async function (this: InstanceType<typeof quarlo.Database>) {
+    store.clearDatabase = async function (this: typeof quarlo.store) {
       const deleted = await clear.call(this);
       seen.push(`table emptied of ${deleted}`);
       return deleted;

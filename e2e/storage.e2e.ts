@@ -23,7 +23,7 @@ test('the app starts behind its splash, which goes with the first frame', async 
   await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', '#1f2937');
 });
 
-test('rows written through the page Database survive a reload and a browser restart', async () => {
+test('rows written through the page’s store client survive a reload and a browser restart', async () => {
   const profile = await mkdtemp(join(tmpdir(), 'quarlo-profile-'));
   const readRows = async () =>
     (await storedEvents(page)).map(({ event, data }) => [event, data]).sort();
@@ -32,12 +32,8 @@ test('rows written through the page Database survive a reload and a browser rest
   try {
     await openApp(page, appUrl());
     await page.evaluate(async () => {
-      // Two objects, as two screens would have: both work on the one database.
-      const first = new quarlo.Database();
-      const second = new quarlo.Database();
-      await Promise.all([first.init(), second.init()]);
-      await first.addEvent('start_work');
-      await second.addEvent('add_note', 'kept');
+      await quarlo.store.addEvent('start_work');
+      await quarlo.store.addEvent('add_note', 'kept');
     });
     const written = [
       ['add_note', 'kept'],
@@ -66,8 +62,7 @@ test.describe('with a pinned clock in New York', () => {
     await pinTime(page, '2024-03-10T06:30:00Z');
     await openApp(page);
     const stamps = await page.evaluate(async () => {
-      const db = new quarlo.Database();
-      await db.init();
+      const db = quarlo.store;
       await db.addEvent('start_work');
       return { worker: (await db.getLastEvent())?.time, page: new Date().getHours() };
     });
@@ -258,8 +253,7 @@ test('without a private file system files live in IndexedDB, where page and work
   await beforeWorker(page, noPrivateRoot);
   await openApp(page);
   const result = await page.evaluate(async () => {
-    const db = new quarlo.Database();
-    await db.init();
+    const db = quarlo.store;
     await db.addEvent('add_note', 'näher');
     const backup = await db.exportData();
     // Written on the page (or by the worker, where the page cannot write), read by the worker.

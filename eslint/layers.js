@@ -11,7 +11,7 @@ export const allowed = {
   flows: ['ui', 'db', 'platform', ...headless],
   ui: ['platform', ...headless],
   db: ['platform', ...headless],
-  platform: ['store'],
+  platform: [],
   store: ['backup', 'platform'],
   backup: [],
   stats: ['store'],

@@ -12,7 +12,7 @@ import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build } from 'vite';
-import { distDir, serve } from './serve.mjs';
+import { distDir, serve } from '../e2e/harness/serve.mjs';
 
 const root = new URL('../', import.meta.url);
 const args = process.argv.slice(2);

@@ -1,14 +1,15 @@
 /* global quarlo */
 // Measures, in Debian's Chromium through the database worker, the time from the tap on the home
 // screen's "History" button to the first drawn cards of the history screen, for a table of 100,
-// 1,000 and 25,000 events (five a day: start, break, its end, a note, end of work), each run on a
+// 1,000 and 25,000 events (realistic days ending yesterday: start, lunch break, a note, end of work), each run on a
 // fresh profile; and to the whole list in place (the first draw may show only the newest days).
 // With --throttle=N the CPU runs N times slower, as on a phone.
 // `node scripts/measure-history.mjs` builds first; `--no-build` measures the existing dist/.
 import { chromium } from 'playwright-core';
-import { build, runnerImport } from 'vite';
-import { chromiumPath } from './chromium.mjs';
-import { serve } from './serve.mjs';
+import { build } from 'vite';
+import { chromiumPath } from '../e2e/harness/chromium.mjs';
+import { serve } from '../e2e/harness/serve.mjs';
+import { realisticBackup, summary } from './measuring.mjs';
 
 const RUNS = 9;
 const SIZES = [100, 1_000, 25_000];
@@ -16,34 +17,12 @@ const throttle = Number(/--throttle=(\d+)/.exec(process.argv.join(' '))?.[1] ?? 
 
 // The browser tests' build (mode "e2e"): the measure seeds through the page's test hook.
 if (!process.argv.includes('--no-build')) await build({ mode: 'e2e', logLevel: 'warn' });
-const { encryptData } = (await runnerImport('./src/backup/codec.ts')).module;
-
-/** `count` events, newest day today, as a backup file of this build's (default) key. */
-async function backupOf(count) {
-  const kinds = [
-    ['start_work', '08:00:00', 'none'],
-    ['start_break', '12:00:00', 'none'],
-    ['end_break', '12:30:00', 'none'],
-    ['add_note', '14:00:00', 'A note about the day,\nover two lines'],
-    ['end_work', '16:30:00', 'work-duration : 08:00:00'],
-  ];
-  const days = Math.ceil(count / kinds.length);
-  const events = [];
-  for (let i = 0; events.length < count; i++) {
-    const day = new Date(Date.now() - (days - 1 - Math.floor(i / kinds.length)) * 86_400_000);
-    const [event, clock, data] = kinds[i % kinds.length];
-    events.push({ id: i + 1, event, data, time: `${day.toISOString().slice(0, 10)}T${clock}` });
-  }
-  return encryptData(JSON.stringify(events));
-}
-
-const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const server = await serve();
 const browser = await chromium.launch({ executablePath: chromiumPath() });
 const results = [];
 try {
   for (const size of SIZES) {
-    const file = await backupOf(size);
+    const file = await realisticBackup(size);
     const times = [];
     const whole = [];
     for (let run = 0; run < RUNS; run++) {
@@ -56,8 +35,7 @@ try {
       await page.locator('#splash').waitFor({ state: 'detached' });
       const imported = await page.evaluate(async (text) => {
         await quarlo.files.writeTextFile('cache/seed.qrbk', text);
-        const db = new quarlo.Database();
-        await db.init();
+        const db = quarlo.store;
         return db.importData('cache/seed.qrbk');
       }, file);
       if (!imported) throw new Error(`Seeding ${size} events failed`);
@@ -107,9 +85,7 @@ console.log(
   `From the "History" tap to the first drawn cards, ${RUNS} runs each` +
     (throttle > 1 ? `, CPU ${throttle}x slower:` : ':'),
 );
-const ms = (values) =>
-  `median ${median(values).toFixed(0)} ms (min ${Math.min(...values).toFixed(0)}, ` +
-  `max ${Math.max(...values).toFixed(0)})`;
+const ms = summary;
 for (const { size, times, whole } of results) {
   console.log(
     `  ${String(size).padStart(6)} events: first cards ${ms(times)}; whole list ${ms(whole)}`,

@@ -6,8 +6,9 @@ import { readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { build } from 'vite';
-import { chromiumPath } from './chromium.mjs';
-import { distDir, serve } from './serve.mjs';
+import { chromiumPath } from '../e2e/harness/chromium.mjs';
+import { distDir, serve } from '../e2e/harness/serve.mjs';
+import { summary } from './measuring.mjs';
 
 const RUNS = 15;
 
@@ -24,7 +25,6 @@ function sizes() {
   return { main: { file: main, ...kb(main) } };
 }
 
-const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const server = await serve();
 const browser = await chromium.launch({ executablePath: chromiumPath() });
 const firstFrame = [];
@@ -56,8 +56,7 @@ try {
 }
 
 const { main } = sizes();
-const ms = (values) =>
-  `median ${median(values).toFixed(0)} ms, min ${Math.min(...values).toFixed(0)}, max ${Math.max(...values).toFixed(0)}`;
+const ms = summary;
 console.log(`Start-up over ${RUNS} runs, empty database, served from 127.0.0.1:`);
 console.log(`  navigation to the home screen's first frame: ${ms(firstFrame)}`);
 console.log(`  navigation to the database open in its worker: ${ms(databaseReady)}`);

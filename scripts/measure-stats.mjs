@@ -10,9 +10,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
-import { build, createServer } from 'vite';
-import { chromiumPath } from './chromium.mjs';
-import { distDir, serve } from './serve.mjs';
+import { build } from 'vite';
+import { chromiumPath } from '../e2e/harness/chromium.mjs';
+import { distDir, serve } from '../e2e/harness/serve.mjs';
+import { realisticBackup, summary } from './measuring.mjs';
 
 const RUNS = 7;
 const SIZES = [1000, 25_000];
@@ -54,36 +55,8 @@ const sizes = { with: screenChunk(distDir), without: screenChunk(withoutDir) };
 const chartInMain = mainChunk(distDir).includes('LineController');
 rmSync(withoutDir, { recursive: true, force: true });
 
-/** Realistic days (start, lunch break, a note, end) ending yesterday, as in bench/seed.ts. */
-function days(count) {
-  const pad = (n) => String(n).padStart(2, '0');
-  const rows = [];
-  const day = new Date();
-  day.setHours(0, 0, 0, 0);
-  while (rows.length < count) {
-    day.setDate(day.getDate() - 1);
-    const date = `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`;
-    rows.push(
-      { event: 'start_work', time: `${date}T08:02:00`, data: 'none' },
-      { event: 'start_break', time: `${date}T12:00:00`, data: 'none' },
-      { event: 'end_break', time: `${date}T12:31:00`, data: 'none' },
-      { event: 'add_note', time: `${date}T14:15:00`, data: 'Review with the team' },
-      { event: 'end_work', time: `${date}T17:05:00`, data: 'work-duration : 08:32:00' },
-    );
-  }
-  return rows.slice(0, count).map((row, i) => ({ id: i + 1, ...row }));
-}
-
-// The backup codec of the source, run in Node through Vite, makes the files to import.
-const vite = await createServer({
-  server: { middlewareMode: true },
-  appType: 'custom',
-  logLevel: 'silent',
-});
-const { encryptData } = await vite.ssrLoadModule('/src/backup/index.ts');
 const backups = {};
-for (const n of SIZES) backups[n] = await encryptData(JSON.stringify(days(n)));
-await vite.close();
+for (const n of SIZES) backups[n] = await realisticBackup(n);
 
 /** Clicks a button by its accessible name inside the page and waits for the next chart drawing. */
 const tapAndTime = (page, label) =>
@@ -106,7 +79,6 @@ const tapAndTime = (page, label) =>
     }
   }, label);
 
-const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const server = await serve();
 const browser = await chromium.launch({ executablePath: chromiumPath() });
 const results = {};
@@ -124,8 +96,7 @@ try {
       const imported = await page.evaluate(async (text) => {
         const path = `${quarlo.files.documentDirectory}seed.qrbk`;
         await quarlo.files.writeTextFile(path, text);
-        const db = new quarlo.Database();
-        await db.init();
+        const db = quarlo.store;
         return db.importData(path);
       }, backups[n]);
       if (!imported) throw new Error('import failed');
@@ -155,10 +126,7 @@ try {
   await server.close();
 }
 
-const ms = (values) =>
-  values.length === 0
-    ? 'no request (already loaded)'
-    : `median ${median(values).toFixed(0)} ms (min ${Math.min(...values).toFixed(0)}, max ${Math.max(...values).toFixed(0)})`;
+const ms = (values) => (values.length === 0 ? 'no request (already loaded)' : summary(values));
 console.log(`Statistics screen over ${RUNS} runs each, served from 127.0.0.1, Chromium:`);
 for (const n of SIZES) {
   const t = results[n];

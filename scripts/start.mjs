@@ -1,6 +1,6 @@
 // Builds the app and serves the production build on 127.0.0.1 until stopped (Ctrl+C).
 import { build } from 'vite';
-import { serve } from './serve.mjs';
+import { serve } from '../e2e/harness/serve.mjs';
 
 const PORT = 4173;
 

@@ -9,7 +9,7 @@ import { cpus } from 'node:os';
 import { dirname, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { it } from 'vitest';
-import { chromiumPath } from '../../scripts/chromium.mjs';
+import { chromiumPath } from '../../e2e/harness/chromium.mjs';
 import { launchPlain } from './chromium';
 import { BLANK, blankFloor, COLD_FIGURES, prepare } from './floors';
 import { Results } from './report';

@@ -2,7 +2,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromiumPath } from '../../scripts/chromium.mjs';
+import { chromiumPath } from '../../e2e/harness/chromium.mjs';
 
 export interface Browser {
   process: ChildProcess;

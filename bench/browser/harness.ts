@@ -9,7 +9,7 @@ import { homeLoaded, homeReady, openScreen, refresh, tap, timerShown, watchTicks
 import { idle, post, sleep, when } from './page';
 import { installTrace } from './trace';
 
-type Store = InstanceType<typeof quarlo.Database>;
+type Store = typeof quarlo.store;
 
 /** Tells the server how far the step has come, so that a page that dies is found out. */
 function progress(text: string): void {
@@ -29,8 +29,7 @@ async function timed(figures: Figures, name: string, work: () => Promise<unknown
 }
 
 async function openStore(): Promise<Store> {
-  const db = new quarlo.Database();
-  await db.init();
+  const db = quarlo.store;
   return db;
 }
 
@@ -71,9 +70,10 @@ async function session(step: Extract<Step, { kind: 'session' }>): Promise<StepRe
   const figures: Figures = {};
   const notes: string[] = [];
   const taps = async (label: string) => {
-    const { card, answer } = await tap(label);
+    const { card, answer, ops } = await tap(label);
     add(figures, 'tap → card', card);
     add(figures, 'tap → its answer', answer);
+    notes.push(`a tap on ${label} sends ${ops.join(', ')}`);
   };
   await taps('Start work');
   await sleep(1500);
@@ -149,8 +149,11 @@ function blank(step: Extract<Step, { kind: 'blank' }>): Promise<StepReport> {
 
 async function finish(): Promise<StepReport> {
   await homeReady();
-  const { card, answer } = await tap('End work');
-  return { figures: { 'tap → card': [card], 'tap → its answer': [answer] } };
+  const { card, answer, ops } = await tap('End work');
+  return {
+    figures: { 'tap → card': [card], 'tap → its answer': [answer] },
+    notes: [`a tap on End work sends ${ops.join(', ')}`],
+  };
 }
 
 function run(step: Step, started: Promise<[number, number]>): Promise<StepReport> {

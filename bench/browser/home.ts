@@ -21,10 +21,11 @@ export async function homeReady(): Promise<void> {
 }
 
 /**
- * Taps an action button: the time until its card is in the list, and until the answer of the
- * tap's first call to the worker came back.
+ * Taps an action button: the time until its card is in the list, until the answer of the tap's
+ * first call to the worker came back, and every call it sent until the page was quiet (the work
+ * timer's readings left out).
  */
-export async function tap(label: string): Promise<{ card: number; answer: number }> {
+export async function tap(label: string): Promise<{ card: number; answer: number; ops: string[] }> {
   const before = cardCount();
   const button = element<HTMLButtonElement>(`${TOP} button[aria-label="${label}"]`);
   const from = mark();
@@ -32,8 +33,9 @@ export async function tap(label: string): Promise<{ card: number; answer: number
   button.click();
   const drawn = await when(() => cardCount() > before, `the card of "${label}"`);
   await idle();
-  const answered = callsSince(from)[0]?.answered ?? NaN;
-  return { card: drawn - start, answer: answered - start };
+  const calls = callsSince(from).filter((c) => c.op !== 'calculateWorkTime');
+  const answered = calls[0]?.answered ?? NaN;
+  return { card: drawn - start, answer: answered - start, ops: calls.map((c) => c.op) };
 }
 
 function span(calls: ReturnType<typeof callsSince>, what: string): number {

@@ -33,19 +33,17 @@ async function seeCount(tab: AppTab, count: number) {
   await expect.poll(() => tab.text(todayPanel)).toMatch(new RegExp(`(^|\\D)${count} events`));
 }
 
-/** Every stored event, newest first, read through a page `Database` as another screen would. */
+/** Every stored event, newest first, read through the page's store client, as another screen would. */
 const storedEvents = (tab: AppTab) =>
   tab.run(async () => {
-    const db = new quarlo.Database();
-    await db.init();
+    const db = quarlo.store;
     return db.getAllEvents();
   }, null) as Promise<EventRecord[]>;
 
 const addEvent = (tab: AppTab, event: string, data?: string) =>
   tab.run(
     async ([kind, text]) => {
-      const db = new quarlo.Database();
-      await db.init();
+      const db = quarlo.store;
       await db.addEvent(kind, text);
     },
     [event, data] as [string, string | undefined],
@@ -148,8 +146,7 @@ export const coreSteps: CoreStep[] = [
     async run(session) {
       const tab = await home(session);
       const result = await tab.run(async () => {
-        const db = new quarlo.Database();
-        await db.init();
+        const db = quarlo.store;
         await db.addEvent('start_work');
         await db.addEvent('add_note', 'from the backup, ü');
         const backup = await db.exportData();

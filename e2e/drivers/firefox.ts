@@ -1,7 +1,7 @@
 import { mkdir, readFile, readdir, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import puppeteer, { type Browser, type ElementHandle, type Page } from 'puppeteer-core';
-import { firefoxPath } from '../../scripts/engines.mjs';
+import { firefoxPath } from '../harness/engines.mjs';
 import { appUrl } from '../harness';
 import type { AppTab, BrowserSession, Driver, Target } from '../core/driver';
 import { describe, installQueries, until, wire } from './inPage';

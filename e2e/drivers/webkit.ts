@@ -1,7 +1,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createServer } from 'node:net';
 import { Builder, Key, type WebDriver, type WebElement } from 'selenium-webdriver';
-import { miniBrowserPath, webkitDriverPath, xvfbPath } from '../../scripts/engines.mjs';
+import { miniBrowserPath, webkitDriverPath, xvfbPath } from '../harness/engines.mjs';
 import { appUrl } from '../harness';
 import type { AppTab, BrowserSession, Driver, Target } from '../core/driver';
 import { describe, installQueries, until, wire } from './inPage';

@@ -1,4 +1,4 @@
-import { serve } from '../../scripts/serve.mjs';
+import { serve } from './serve.mjs';
 
 /**
  * scripts/e2e.mjs serves the build and passes its address; run directly, the runner serves

@@ -1,5 +1,5 @@
 import type { alert } from '../../src/ui/alert/alert';
-import type { Database } from '../../src/db/database';
+import type { StoreClient } from '../../src/db/storeClient';
 import type * as files from '../../src/platform/files';
 import type * as picker from '../../src/platform/picker';
 import type * as share from '../../src/platform/share';
@@ -7,7 +7,8 @@ import type * as share from '../../src/platform/share';
 // What the app puts on the page for browser tests (src/main.tsx).
 declare global {
   var quarlo: {
-    Database: typeof Database;
+    /** The page's one store client: every operation of the store, answered by its worker. */
+    store: StoreClient;
     alert: typeof alert;
     files: typeof files;
     picker: typeof picker;

@@ -1,7 +1,7 @@
 import { chromium, expect, test as base, type BrowserContext, type Page } from '@playwright/test';
-import { serve } from '../../scripts/serve.mjs';
-import type { Served } from '../../scripts/serve.mjs';
-import { chromiumPath } from '../../scripts/chromium.mjs';
+import { serve } from './serve.mjs';
+import type { Served } from './serve.mjs';
+import { chromiumPath } from './chromium.mjs';
 import { encryptData } from '../../src/backup/codec';
 import type { EventRecord } from '../../src/store/types';
 
@@ -31,23 +31,21 @@ export async function openApp(page: Page, path = '/'): Promise<void> {
   await expect(page.locator('#splash')).toHaveCount(0);
 }
 
-/** Writes one event through a page `Database` of its own, as another screen would. */
+/** Writes one event through the page's store client, as another screen would. */
 export function addEvent(page: Page, event: string, data?: string): Promise<void> {
   return page.evaluate(
     async ([kind, text]) => {
-      const db = new quarlo.Database();
-      await db.init();
+      const db = quarlo.store;
       await db.addEvent(kind, text);
     },
     [event, data] as const,
   );
 }
 
-/** Every stored event, newest first, read through a page `Database` of its own. */
+/** Every stored event, newest first, read through the page's store client. */
 export function storedEvents(page: Page): Promise<EventRecord[]> {
   return page.evaluate(async () => {
-    const db = new quarlo.Database();
-    await db.init();
+    const db = quarlo.store;
     return db.getAllEvents();
   });
 }
@@ -66,8 +64,7 @@ export async function seedEvents(page: Page, rows: readonly SeedRow[]): Promise<
   const imported = await page.evaluate(async (text) => {
     const path = `${quarlo.files.cacheDirectory}seed.qrbk`;
     await quarlo.files.writeTextFile(path, text);
-    const db = new quarlo.Database();
-    await db.init();
+    const db = quarlo.store;
     return db.importData(path);
   }, file);
   if (!imported) throw new Error('The seed backup was not imported');

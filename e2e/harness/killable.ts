@@ -1,7 +1,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createInterface } from 'node:readline';
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
-import { chromiumPath } from '../../scripts/chromium.mjs';
+import { chromiumPath } from './chromium.mjs';
 
 /**
  * How a test ends the app's life half-way: the tab is closed, the tab's process is crashed,

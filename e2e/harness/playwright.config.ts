@@ -1,5 +1,5 @@
 import { defineConfig } from '@playwright/test';
-import { chromiumPath } from '../../scripts/chromium.mjs';
+import { chromiumPath } from './chromium.mjs';
 
 export default defineConfig({
   testDir: '..',

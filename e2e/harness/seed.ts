@@ -16,8 +16,7 @@ export async function seedEvents(page: Page, events: readonly SeedEvent[]): Prom
   const imported = await page.evaluate(async (text) => {
     const path = `${quarlo.files.documentDirectory}seed.qrbk`;
     await quarlo.files.writeTextFile(path, text);
-    const db = new quarlo.Database();
-    await db.init();
+    const db = quarlo.store;
     return db.importData(path);
   }, file);
   if (!imported) throw new Error('The seeded events could not be imported');

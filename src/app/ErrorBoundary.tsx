@@ -1,5 +1,5 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
-import { log } from '../store/log';
+import { log } from '../platform/log';
 import { FailureView } from './FailureView';
 
 interface BoundaryState {

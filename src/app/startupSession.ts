@@ -1,5 +1,5 @@
 import { channel } from '../db/channel';
-import { log } from '../store/log';
+import { log } from '../platform/log';
 import { askOwnerToLetGo, claim, onTakeOver } from '../platform/ownership';
 import { askPersistence } from '../platform/persist';
 

@@ -1,4 +1,13 @@
-import type { Args, FromWorker, OpenMode, Operation, Result, ToWorker } from './protocol';
+import {
+  CHANGES_CHANNEL,
+  type Args,
+  type FromWorker,
+  type OpenMode,
+  type Operation,
+  type Result,
+  type StoreChange,
+  type ToWorker,
+} from './protocol';
 
 /** What the worker says about the database as a whole. */
 export type ChannelStatus = Extract<FromWorker, { type: 'ready' | 'unavailable' | 'failed' }>;
@@ -17,7 +26,8 @@ const CLOSE_TIMEOUT_MS = 15_000;
 
 /**
  * The page's one line to the database worker. Calls made before the worker is ready wait in a
- * queue; every page `Database` object goes through here, so all share the worker's connection.
+ * queue; the page's one `StoreClient` goes through here. What the worker's writes changed, in
+ * this tab or in another, reaches the `onChange` listeners.
  */
 export class DatabaseChannel {
   #worker: Worker | undefined;
@@ -25,11 +35,14 @@ export class DatabaseChannel {
   #queue: ToWorker[] = [];
   #pending = new Map<number, Pending>();
   #listeners = new Set<(status: ChannelStatus) => void>();
+  #changeListeners = new Set<(change: StoreChange) => void>();
+  /** This page's name in the changes its worker broadcasts; other tabs' changes come in too. */
+  readonly #tab = Math.random().toString(36).slice(2);
+  #otherTabs: BroadcastChannel | undefined;
   #closed: (() => void) | undefined;
   /** Why calls fail at once: set when this tab has handed the database over. */
   #stopped: string | undefined;
   #nextId = 1;
-  #nextStore = 1;
 
   /**
    * Starts the worker, which loads SQLite but touches no file until `start`: done early, the
@@ -51,7 +64,27 @@ export class DatabaseChannel {
   /** Opens the database (see `OpenMode`); calls made until it is open wait in the queue. */
   start(mode: OpenMode): void {
     this.#stopped = undefined;
-    this.prepare().postMessage({ type: 'open', mode } satisfies ToWorker);
+    this.prepare().postMessage({ type: 'open', mode, tab: this.#tab } satisfies ToWorker);
+    this.#hearOtherTabs();
+  }
+
+  /** Calls `listener` with every change a committed write made, here or in another tab. */
+  onChange(listener: (change: StoreChange) => void): () => void {
+    this.#changeListeners.add(listener);
+    return () => this.#changeListeners.delete(listener);
+  }
+
+  #hearOtherTabs(): void {
+    if (this.#otherTabs || typeof BroadcastChannel === 'undefined') return;
+    this.#otherTabs = new BroadcastChannel(CHANGES_CHANNEL);
+    this.#otherTabs.onmessage = (event: MessageEvent<FromWorker>) => {
+      const message = event.data;
+      if (message.type === 'changed' && message.tab !== this.#tab) this.#changed(message.change);
+    };
+  }
+
+  #changed(change: StoreChange): void {
+    for (const listener of [...this.#changeListeners]) listener(change);
   }
 
   onStatus(listener: (status: ChannelStatus) => void): () => void {
@@ -59,23 +92,14 @@ export class DatabaseChannel {
     return () => this.#listeners.delete(listener);
   }
 
-  /** A number for a new page object; the worker keeps one store object per number. */
-  newStore(): number {
-    return this.#nextStore++;
-  }
-
-  call<K extends Operation>(store: number, op: K, args: Args<K>): Promise<Result<K>> {
-    const onProgress = args.find((arg) => typeof arg === 'function') as Pending['onProgress'];
-    const wire = args.map((arg) => (typeof arg === 'function' ? undefined : arg));
+  /** One operation of the store: one message to the worker, one answer back. */
+  call<K extends Operation>(op: K, args: Args<K>): Promise<Result<K>> {
+    const given = args as readonly unknown[];
+    const at = given.findIndex((arg) => typeof arg === 'function');
+    const onProgress = at < 0 ? undefined : (given[at] as Pending['onProgress']);
+    const wire = given.map((arg) => (typeof arg === 'function' ? undefined : arg));
     return this.#request(
-      (id) => ({
-        type: 'call',
-        id,
-        store,
-        op,
-        args: wire,
-        progress: onProgress !== undefined,
-      }),
+      (id) => ({ type: 'call', id, op, args: wire, progressAt: at < 0 ? undefined : at }),
       onProgress,
     ) as Promise<Result<K>>;
   }
@@ -83,10 +107,6 @@ export class DatabaseChannel {
   /** Writes a file from the worker, for engines that only write there. */
   writeFile(path: string, data: string | Uint8Array<ArrayBuffer>): Promise<void> {
     return this.#request((id) => ({ type: 'writeFile', id, path, data })).then(() => undefined);
-  }
-
-  drop(store: number): void {
-    this.#send({ type: 'drop', store });
   }
 
   /**
@@ -145,6 +165,9 @@ export class DatabaseChannel {
       case 'error':
         this.#settle(message.id)?.reject(rebuildError(message.name, message.message));
         break;
+      case 'changed':
+        this.#changed(message.change);
+        break;
       case 'progress':
         this.#pending.get(message.id)?.onProgress?.(message.percent);
         break;
@@ -178,7 +201,7 @@ export class DatabaseChannel {
   }
 }
 
-/** The channel every page `Database` object uses. */
+/** The page's one channel to its database worker. */
 export const channel = new DatabaseChannel();
 
 /** The worker's error as the page sees it: the same name and message (a quota error stays one). */

@@ -1,11 +1,9 @@
-import type {
-  FromWorker,
-  Handlers,
-  OpenMode,
-  Operation,
-  Storage,
-  ToWorker,
-  WireArgs,
+import {
+  CHANGES_CHANNEL,
+  type FromWorker,
+  type OpenMode,
+  type Storage,
+  type ToWorker,
 } from './protocol';
 import { createMemoryFiles } from '../platform/memoryFiles';
 import {
@@ -22,11 +20,11 @@ import { StorageUnavailableError } from '../platform/sqlite/opfs';
 import { Database as Store } from '../store/Database';
 import { configureStore } from '../store/environment';
 import type { StoreEnvironment } from '../store/environment';
-import { handlers } from './handlers';
 import { removeLeftovers } from './leftovers';
-import { log } from '../store/log';
+import { log } from '../platform/log';
 import { tidyRestorePoints } from '../store/restorePoints';
 import { lookForSavedCopy, openStorage, type OpenStorage } from './openStorage';
+import { watchWrites } from './writeWatch';
 
 // The worker's global scope; the project's type library is the DOM's, not the worker's.
 const scope = self as unknown as {
@@ -37,16 +35,24 @@ const post = (message: FromWorker) => scope.postMessage(message);
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 const nameOf = (error: unknown) => (error instanceof Error ? error.name : 'Error');
 
-/** One store object per page object, all on the engine's one connection per database. */
-const stores = new Map<number, Store>();
+/** The one store of this worker, opened once by `open`; every call of the page runs on it. */
+const store = new Store();
 const running = new Set<Promise<void>>();
 let opened: OpenStorage | undefined;
+let watched: ReturnType<typeof watchWrites> | undefined;
 let closing = false;
+/** The page's name for itself, and the other tabs' way to hear what this one changed. */
+let tab = '';
+const otherTabs =
+  typeof BroadcastChannel === 'undefined' ? null : new BroadcastChannel(CHANGES_CHANNEL);
 
 async function open(mode: OpenMode): Promise<void> {
   try {
     opened = await openStorage(mode);
-    configureStore({ engine: opened.engine, ...filesFor(opened.storage) });
+    watched = watchWrites(opened.engine);
+    configureStore({ engine: watched.engine, ...filesFor(opened.storage) });
+    await store.init();
+    watched.take();
     post({ type: 'ready', storage: opened.storage });
     if (opened.storage !== 'memory') tidyAtStart();
   } catch (error) {
@@ -78,14 +84,13 @@ function filesFor(storage: Storage): Omit<StoreEnvironment, 'engine'> {
   };
 }
 
-function run<K extends Operation>(
-  op: K,
-  store: Store,
-  args: WireArgs<K>,
-  onProgress: ((percent: number) => void) | undefined,
-) {
-  const handler: Handlers[K] = handlers[op];
-  return handler(store, args, onProgress);
+/** Tells this page, then the other tabs, what the writes since the last answer changed. */
+function tellChanges(): void {
+  const change = watched?.take();
+  if (!change) return;
+  const message: FromWorker = { type: 'changed', change, tab };
+  post(message);
+  otherTabs?.postMessage(message);
 }
 
 async function answer(id: number, work: () => unknown): Promise<void> {
@@ -93,18 +98,24 @@ async function answer(id: number, work: () => unknown): Promise<void> {
     post({ type: 'result', id, value: await work() });
   } catch (error) {
     post({ type: 'error', id, name: nameOf(error), message: messageOf(error) });
+  } finally {
+    tellChanges();
   }
 }
 
+/** Runs one operation on the store; `init` has run at the open, so asking for it again is a no-op. */
 function call(message: Extract<ToWorker, { type: 'call' }>): Promise<void> {
-  const { id, op, args, progress } = message;
-  let store = stores.get(message.store);
-  if (!store) stores.set(message.store, (store = new Store()));
-  const onProgress = progress
-    ? (percent: number) => post({ type: 'progress', id, percent })
-    : undefined;
-  // The page builds `args` from the same operation's parameters (see db/database.ts).
-  return answer(id, () => run(op, store, args as WireArgs<typeof op>, onProgress));
+  const { id, op, progressAt } = message;
+  const args = [...message.args];
+  if (progressAt !== undefined) {
+    args[progressAt] = (percent: number) => post({ type: 'progress', id, percent });
+  }
+  return answer(id, () => {
+    if (op === 'init') return undefined;
+    // The page builds `args` from this operation's own parameters (see storeClient.ts).
+    const method = store[op] as (...given: unknown[]) => unknown;
+    return method.apply(store, args);
+  });
 }
 
 /** Lets what is running finish, then closes the database and releases its files. */
@@ -146,13 +157,14 @@ void loadSqlite().catch(() => undefined);
 void lookForSavedCopy();
 
 scope.onmessage = ({ data: message }) => {
-  if (closing && message.type !== 'drop') {
+  if (closing) {
     if ('id' in message)
       post({ type: 'error', id: message.id, name: 'Error', message: 'The database is closed' });
     return;
   }
   switch (message.type) {
     case 'open':
+      tab = message.tab;
       track(open(message.mode));
       break;
     case 'call':
@@ -160,9 +172,6 @@ scope.onmessage = ({ data: message }) => {
       break;
     case 'writeFile':
       track(answer(message.id, () => writeData(message.path, message.data)));
-      break;
-    case 'drop':
-      stores.delete(message.store);
       break;
     case 'close':
       void close();

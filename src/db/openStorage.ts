@@ -7,7 +7,7 @@ import {
 } from '../platform/sqlite/opfs';
 import { createSavedCopyEngine } from '../platform/sqlite/savedCopy';
 import type { SqlEngine } from '../platform/sqlite/types';
-import { log } from '../store/log';
+import { log } from '../platform/log';
 import type { OpenMode, Storage } from './protocol';
 
 /** An open engine, where it keeps its data, and how to let go of it. */

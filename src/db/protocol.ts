@@ -1,34 +1,35 @@
 import type { Database as Store } from '../store/Database';
-import type { ProgressCallback } from '../store/types';
 
 /**
  * The messages between the page and the database worker. Every store operation is one `call`
- * and one `result` or `error`; progress reports of exports and imports come as `progress`.
+ * and one `result` or `error`; progress reports of exports and imports come as `progress`; after
+ * every committed write the worker says what changed.
  */
 
-/** The store's operations that run in the worker (formatTime is pure and stays on the page). */
+/**
+ * The store's operations: every public method of the store, so a method added there is an
+ * operation of the page's client with nothing else to write. The connection stays in the worker.
+ */
 export type Operation = Exclude<
   { [K in keyof Store]: Store[K] extends (...args: never[]) => unknown ? K : never }[keyof Store],
-  'connection' | 'formatTime'
+  'connection'
 >;
 
 export type Args<K extends Operation> = Parameters<Store[K]>;
 export type Result<K extends Operation> = Awaited<ReturnType<Store[K]>>;
 
-/** Arguments as they travel: a progress callback stays on the page and comes back as messages. */
-export type WireArgs<K extends Operation> = WithoutCallbacks<Args<K>>;
-type WithoutCallbacks<T extends readonly unknown[]> = {
-  [I in keyof T]: Exclude<T[I], ProgressCallback>;
-};
+/** How a committed write changed its tables, strongest first: a replace re-reads everything. */
+export type ChangeKind = 'replace' | 'delete' | 'update' | 'insert';
 
-/** One function per operation, run by the worker on the calling page object's store. */
-export type Handlers = {
-  [K in Operation]: (
-    store: Store,
-    args: WireArgs<K>,
-    onProgress: ProgressCallback | undefined,
-  ) => Result<K> | Promise<Result<K>>;
-};
+/**
+ * What one committed write changed: the tables it wrote, how, and the events' ids when every
+ * written row of `events` is known (absent when a statement wrote rows it does not name).
+ */
+export interface StoreChange {
+  tables: string[];
+  kind: ChangeKind;
+  ids?: number[] | undefined;
+}
 
 /**
  * Where the open database lives: "device" on the private file system, "saved copy" in memory
@@ -39,18 +40,20 @@ export type Storage = 'device' | 'saved copy' | 'memory';
 /** What the page asks for: the best store that keeps the log, or one in memory. */
 export type OpenMode = 'keep' | 'memory';
 
+/** The name of the channel on which a tab's worker tells the other tabs what it changed. */
+export const CHANGES_CHANNEL = 'quarlo-changes';
+
 export type ToWorker =
-  | { type: 'open'; mode: OpenMode }
+  /** `tab` names this page in the changes it broadcasts, so that it can skip its own. */
+  | { type: 'open'; mode: OpenMode; tab: string }
   | {
       type: 'call';
       id: number;
-      /** Which page object is calling: each has its own store object in the worker. */
-      store: number;
       op: Operation;
       args: readonly unknown[];
-      progress: boolean;
+      /** Where the page's progress callback stood among the arguments; it comes back as messages. */
+      progressAt?: number | undefined;
     }
-  | { type: 'drop'; store: number }
   | { type: 'writeFile'; id: number; path: string; data: string | Uint8Array<ArrayBuffer> }
   /** Finish what runs, close the database and let go of its files, then answer `closed`. */
   | { type: 'close' };
@@ -65,4 +68,6 @@ export type FromWorker =
   /** A store operation threw: its error's name and message, rebuilt on the page. */
   | { type: 'error'; id: number; name: string; message: string }
   | { type: 'progress'; id: number; percent: number }
+  /** Sent after the answer of the call whose write it was; broadcast to other tabs as well. */
+  | { type: 'changed'; change: StoreChange; tab: string }
   | { type: 'closed' };

@@ -1,5 +1,5 @@
 import { canWriteWithStreams, readText, removeFile, writeData } from './privateFiles';
-import { log } from '../store/log';
+import { log } from './log';
 
 /**
  * The app's folders on the origin private file system, as path texts ending with a separator,

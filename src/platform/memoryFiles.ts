@@ -1,4 +1,4 @@
-import type { PrivateFiles } from '../store/environment';
+import type { PrivateFiles } from './fileAccess';
 
 const normalise = (path: string) =>
   path

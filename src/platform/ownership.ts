@@ -1,4 +1,4 @@
-import { log } from '../store/log';
+import { log } from './log';
 
 /**
  * One tab at a time owns the database: the one holding this Web Lock. It lets go only after its

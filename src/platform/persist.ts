@@ -1,4 +1,4 @@
-import { log } from '../store/log';
+import { log } from './log';
 
 /** Asks the browser not to evict the app's storage; only a page (not a worker) may ask. */
 export async function askPersistence(): Promise<void> {

@@ -1,5 +1,5 @@
 import { fileName, readTextFile } from './files';
-import { log } from '../store/log';
+import { log } from './log';
 
 export interface ShareOptions {
   mimeType?: string;

@@ -1,4 +1,4 @@
-import { log } from '../store/log';
+import { log } from './log';
 
 /** Whether the browser keeps the app's data, and how much room it has. */
 export interface StorageState {

@@ -56,6 +56,6 @@ export async function eventsToExport(
   events: EventRecord[] | undefined,
 ): Promise<EventRecord[]> {
   if (events) return events;
-  await source.init();
+  if (!source.isOpen()) await source.init();
   return source.getAllEvents();
 }

@@ -5,6 +5,7 @@ export type { StoreEnvironment } from './environment';
 export type { BackupStatus } from './backupReminder';
 export type { RestorePoint, RestoreReason } from './restorePoints';
 export { AUTO_CLOSE_HOURS } from './autoCloseReview';
+export { emptyStats } from './stats';
 export type { AutoCloseHours } from './autoCloseReview';
 export { WARNING_TEXTS } from './changeChecks';
 export type { ChangeWarning, ChangeWarningCode, EventChange } from './changeChecks';

@@ -78,7 +78,8 @@ function weeklyAverages(dailyStats: readonly DailyStat[]): WeeklyStat[] {
   return meanHoursBy(dailyStats, getWeekNumber).map(([week, average]) => ({ week, average }));
 }
 
-function emptyStats(): WorkStats {
+/** The statistics of no events: what a screen shows before its first answer, too. */
+export function emptyStats(): WorkStats {
   return {
     totalWorkDays: 0,
     totalWorkHours: 0,

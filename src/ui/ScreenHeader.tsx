@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { useRouter } from './navigation';
+import { IconButton } from './IconButton';
 import { Icons } from './Icons';
 import { ThemeToggle } from './ThemeToggle';
 import './screen.css';
@@ -18,14 +19,13 @@ export function ScreenHeader({ title, back = false, actions }: ScreenHeaderProps
   return (
     <header className="screen-header">
       {back ? (
-        <button
-          type="button"
-          className="icon-button screen-header__back"
-          aria-label="Back"
+        <IconButton
+          label="Back"
+          Glyph={Icons.arrowLeft}
+          size={20}
+          className="screen-header__back"
           onClick={router.back}
-        >
-          <Icons.arrowLeft size={20} />
-        </button>
+        />
       ) : null}
       <h1 className="screen-header__title">{title}</h1>
       {actions}

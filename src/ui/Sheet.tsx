@@ -1,4 +1,5 @@
 import { useId, type ReactNode } from 'react';
+import { IconButton } from './IconButton';
 import { Icons } from './Icons';
 import { Overlay } from './Overlay';
 import './Sheet.css';
@@ -38,14 +39,13 @@ export function Sheet({
         <h2 id={titleId} className="sheet__title">
           {title}
         </h2>
-        <button
-          type="button"
-          className="icon-button sheet__close"
-          aria-label="Close"
+        <IconButton
+          label="Close"
+          Glyph={Icons.Close}
+          size={closeIconSize}
+          className="sheet__close"
           onClick={onClose}
-        >
-          <Icons.Close size={closeIconSize} />
-        </button>
+        />
       </div>
       {children}
     </Overlay>

@@ -1,7 +1,7 @@
-import type { Database } from '../../db/database';
+import type { StoreClient } from '../../db/storeClient';
 
-/** The store operations that correcting the record calls, on the calling screen's `Database`. */
+/** The store operations that correcting the record calls, on the page's client. */
 export type CorrectionStore = Pick<
-  Database,
+  StoreClient,
   'updateEvent' | 'insertEventAt' | 'removeEvent' | 'undoChange' | 'checkEventChange'
 >;

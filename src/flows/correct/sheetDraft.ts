@@ -1,4 +1,4 @@
-import { log } from '../../store/log';
+import { log } from '../../platform/log';
 import type { CorrectionTarget, Draft } from './draft';
 
 /**

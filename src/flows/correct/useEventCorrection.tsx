@@ -1,6 +1,6 @@
 import { useCallback, useRef, useState } from 'react';
 import type { EventRecord, WrittenChange } from '../../store';
-import { log } from '../../store/log';
+import { log } from '../../platform/log';
 import { alert } from '../../ui/alert/alert';
 import { useIsFocused } from '../../ui/navigation';
 import { Snackbar, type SnackbarEntry } from '../../ui/Snackbar';

@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { decryptData } from '../../backup';
 import type { Database } from '../../store';
-import { log } from '../../store/log';
+import { log } from '../../platform/log';
 import { freshDatabase, pinClock, seed } from '../../test/fixtures';
 import type { EventRecord } from '../../store';
 import { createExportFlow, type ExportPlatform } from './handleExport';

@@ -1,13 +1,13 @@
-import { Database } from '../../db/database';
+import { storeClient } from '../../db/storeClient';
 import { documentDirectory, removeHandedOn, writeTextFile } from '../../platform/files';
 import { isAvailable, shareFile, type ShareOptions } from '../../platform/share';
-import { log } from '../../store/log';
+import { log } from '../../platform/log';
 import type { EventRecord, ExportResult, ProgressCallback } from '../../store';
 import { alert } from '../../ui/alert/alert';
 import { failureWords } from '../../ui/alert/saveFailure';
 import { shareOptionsOf, type ExportKind } from './exportKinds';
 
-/** The store operations the flow calls: a page `Database`, or the store itself in tests. */
+/** The store operations the flow calls: the page's client, or the store itself in tests. */
 export interface ExportStore {
   exportCSV(events?: EventRecord[], onProgress?: ProgressCallback): Promise<ExportResult>;
   exportTimesheet(events?: EventRecord[], onProgress?: ProgressCallback): Promise<ExportResult>;
@@ -29,7 +29,7 @@ export interface ExportOptions {
   closeSheet?: (() => void) | undefined;
   /** Called once the file has been handed on (shared or downloaded); not when the flow failed. */
   onShared?: (() => void) | undefined;
-  /** The screen's store; by default the flow's own page `Database`. */
+  /** The screen's store; by default the page's client. */
   store?: ExportStore | undefined;
 }
 
@@ -84,8 +84,6 @@ export function createExportFlow(platform: ExportPlatform) {
   };
 }
 
-let ownStore: Database | undefined;
-
 /**
  * Exports one kind and hands the file to the share sheet (or downloads it where the browser
  * cannot share files, which counts as shared): the screen's first step, busy on, progress 0,
@@ -102,5 +100,5 @@ export const handleExport = createExportFlow({
   // Once handed on, the file is the browser's or the share target's: it does not stay here.
   shareFile: (path, options) => shareFile(path, options).then(() => removeHandedOn(path)),
   alert: (title, message) => alert(title, message),
-  store: () => (ownStore ??= new Database()),
+  store: () => storeClient,
 });

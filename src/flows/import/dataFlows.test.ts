@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { encryptData } from '../../backup';
 import type { PickResult } from '../../platform/picker';
 import type { Database } from '../../store';
-import { log } from '../../store/log';
+import { log } from '../../platform/log';
 import { freshDatabase, pinClock, seed, strip } from '../../test/fixtures';
 import type { AlertButton } from '../../ui/alert/alert';
 import { createDataFlows, type DataPlatform, type DataStore } from './dataFlows';

@@ -1,6 +1,6 @@
 import type { PickResult } from '../../platform/picker';
 import type { ImportOutcome, ProgressCallback, RestorePoint } from '../../store';
-import { log } from '../../store/log';
+import { log } from '../../platform/log';
 import type { AlertButton } from '../../ui/alert/alert';
 import { failureWords } from '../../ui/alert/saveFailure';
 

@@ -1,13 +1,16 @@
 import { useCallback, useEffect, useState } from 'react';
+import { useStoreClient } from '../../db/StoreContext';
+import { useStoreChanges } from '../../db/useStoreQuery';
 import { useEventCorrection } from '../../flows/correct/useEventCorrection';
 import type { PickedRange } from '../../ui/DatePicker';
+import { IconButton } from '../../ui/IconButton';
 import { Icons } from '../../ui/Icons';
 import { ScreenHeader } from '../../ui/ScreenHeader';
 import { ExportBanner } from './ExportBanner';
 import { EventList } from './EventList';
 import { EventsFilterSheet, type DateChange } from './EventsFilterSheet';
 import { ExportOptionsSheet } from './ExportOptionsSheet';
-import { createHistoryStore } from './historyStore';
+import type { HistoryStore } from './historyStore';
 import { filterLine, type EventsFilter, type FilterMode } from './texts';
 import { useEventsLoader } from './useEventsLoader';
 import { useExports } from './useExports';
@@ -15,7 +18,7 @@ import './history.css';
 
 /** The all-events screen of "/allEvents": every event by day, a date filter, and the exports. */
 export function AllEvents() {
-  const [store] = useState(createHistoryStore);
+  const store: HistoryStore = useStoreClient();
   const [openedAt] = useState(() => new Date());
   const [firstFilter] = useState<EventsFilter>(() => ({
     type: 'all',
@@ -34,7 +37,11 @@ export function AllEvents() {
   const [exportShown, setExportShown] = useState(false);
   const closeExportSheet = useCallback(() => setExportShown(false), []);
   const { exporting, progress, startExport } = useExports(store, closeExportSheet);
-  const correction = useEventCorrection(store, () => void fetchEvents(applied));
+  // Every write of the sheet is a change of the events, which the list follows below.
+  const correction = useEventCorrection(store, () => undefined);
+  // The list of the applied filter again after any change of the events: made in the sheet,
+  // on another screen or in another tab.
+  useStoreChanges(['events'], () => void fetchEvents(applied));
 
   // The first show loads "all"; later loads come from an apply or a pull.
   useEffect(() => {
@@ -80,30 +87,27 @@ export function AllEvents() {
         back
         actions={
           <div className="history-actions">
-            <button
-              type="button"
-              className="icon-button history-header-button"
-              aria-label="Add event"
+            <IconButton
+              label="Add event"
+              Glyph={Icons.Plus}
+              size={20}
+              className="history-header-button"
               onClick={correction.openAdd}
-            >
-              <Icons.Plus size={20} />
-            </button>
-            <button
-              type="button"
-              className="icon-button history-header-button"
-              aria-label="Filter events"
+            />
+            <IconButton
+              label="Filter events"
+              Glyph={Icons.Filter}
+              size={20}
+              className="history-header-button"
               onClick={openFilter}
-            >
-              <Icons.Filter size={20} />
-            </button>
-            <button
-              type="button"
-              className="icon-button history-header-button"
-              aria-label="Export"
+            />
+            <IconButton
+              label="Export"
+              Glyph={Icons.Download}
+              size={20}
+              className="history-header-button"
               onClick={() => setExportShown(true)}
-            >
-              <Icons.Download size={20} />
-            </button>
+            />
           </div>
         }
       />

@@ -1,14 +1,11 @@
-import { Database } from '../../db/database';
+import type { StoreClient } from '../../db/storeClient';
 import type { CorrectionStore } from '../../flows/correct/correctionStore';
 import type { ExportStore } from '../../flows/export/handleExport';
 
-/** The store operations the history screen uses, on its own `Database`. */
+/** The store operations the history screen uses, on the page's client. */
 export type HistoryStore = Pick<
-  Database,
-  'init' | 'getAllEvents' | 'getEventsByDate' | 'getEventsByDateRange'
+  StoreClient,
+  'getAllEvents' | 'getEventsByDate' | 'getEventsByDateRange'
 > &
   ExportStore &
   CorrectionStore;
-
-/** The screen's own store: a page client of the database worker. */
-export const createHistoryStore = (): HistoryStore => new Database();

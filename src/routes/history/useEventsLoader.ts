@@ -3,7 +3,7 @@ import { useCallback, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { toLocalTimestamp } from '../../store';
 import type { EventRecord } from '../../store';
-import { log } from '../../store/log';
+import { log } from '../../platform/log';
 import type { HistoryStore } from './historyStore';
 import { groupEventsByDate, isLeftOut, rowsOf, type ListRow } from './sections';
 import type { EventsFilter } from './texts';
@@ -91,7 +91,6 @@ export function useEventsLoader(store: HistoryStore) {
     async (filter: EventsFilter) => {
       const load = ++newest.current;
       try {
-        await store.init();
         // Later loads replace a shown list only when whole, so they need no preview.
         const preview = listed.current ? null : previewOf(filter);
         if (preview) {

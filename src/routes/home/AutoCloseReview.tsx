@@ -1,14 +1,24 @@
 import dayjs from 'dayjs';
-import { useEffect, useId, useState } from 'react';
-import { Database } from '../../db/database';
-import type { CorrectionStore } from '../../flows/correct/correctionStore';
+import { useId, useState } from 'react';
+import type { StoreChange } from '../../db/protocol';
+import { useStoreClient } from '../../db/StoreContext';
+import { useStoreQuery } from '../../db/useStoreQuery';
 import { useEventCorrection } from '../../flows/correct/useEventCorrection';
 import { parseLocalTimestamp } from '../../store';
 import type { EventRecord } from '../../store';
-import { log } from '../../store/log';
+import { log } from '../../platform/log';
 import './AutoCloseReview.css';
 
-type ReviewStore = Pick<Database, 'init' | 'getPendingReview' | 'markReviewed'> & CorrectionStore;
+/**
+ * The marks live in the settings, and a close drops out once its end is set or it is deleted.
+ * An automatic close is written by the home screen's load, after which the card reads anyway.
+ */
+const reviewConcerns = (change: StoreChange) =>
+  change.tables.includes('settings') ||
+  (change.tables.includes('events') && change.kind !== 'insert');
+
+const logReadFailure = (error: unknown) =>
+  log.error('Could not read the automatic closes to review:', error);
 
 /** "Your session of Mon, Dec 21 was ended automatically at 23:59:59." */
 export function reviewText(close: EventRecord): string {
@@ -19,45 +29,34 @@ export function reviewText(close: EventRecord): string {
 /**
  * A card for the newest automatic close the person has not looked at: "Set end time" opens the
  * row in the edit sheet, "Keep" marks it reviewed. Read again after every load of the screen,
- * which may itself have closed a session.
+ * which may itself have closed a session, and after every change that concerns it.
  */
 export function AutoCloseReview({
   loadedWith,
-  onChanged,
 }: {
-  /** Today's events of the last load: a new list is a new load. */
+  /** The home screen's count of loads: a new value is a new load. */
   loadedWith: unknown;
-  onChanged: () => void;
 }) {
-  const [store] = useState<ReviewStore>(() => new Database());
-  const [pending, setPending] = useState<EventRecord | null>(null);
-  const [asked, setAsked] = useState(0);
+  const store = useStoreClient();
+  const review = useStoreQuery('getPendingReview', [], {
+    dependsOn: reviewConcerns,
+    onError: logReadFailure,
+    readAgainWith: loadedWith,
+  });
+  // The close put away by "Keep", hidden at once while its mark is written.
+  const [kept, setKept] = useState<number | null>(null);
+  const pending = review.data && review.data.id !== kept ? review.data : null;
   const titleId = useId();
 
-  useEffect(() => {
-    let current = true;
-    store
-      .init()
-      .then(() => store.getPendingReview())
-      .then(
-        (found) => current && setPending(found),
-        (error: unknown) => log.error('Could not read the automatic closes to review:', error),
-      );
-    return () => {
-      current = false;
-    };
-  }, [store, loadedWith, asked]);
-
-  const correction = useEventCorrection(store, () => {
-    setAsked((n) => n + 1);
-    onChanged();
-  });
+  // Every write of the sheet is a change the card and the home screen hear of.
+  const correction = useEventCorrection(store, () => undefined);
 
   const keep = (close: EventRecord) => {
-    setPending(null);
+    setKept(close.id);
     store.markReviewed(close.id).catch((error: unknown) => {
       log.error('Could not mark the automatic close as reviewed:', error);
-      setAsked((n) => n + 1);
+      setKept(null);
+      review.refetch();
     });
   };
 

@@ -1,6 +1,6 @@
 import { useCallback, useState } from 'react';
-import { Database } from '../../db/database';
-import { log } from '../../store/log';
+import { useStoreClient } from '../../db/StoreContext';
+import { log } from '../../platform/log';
 import { Icons } from '../../ui/Icons';
 import { useFocusEffect, useRouter } from '../../ui/navigation';
 import './BackupReminder.css';
@@ -12,18 +12,16 @@ import './BackupReminder.css';
  */
 export function BackupReminder() {
   const router = useRouter();
-  const [db] = useState(() => new Database());
+  const db = useStoreClient();
   const [days, setDays] = useState<number | null>(null);
 
   useFocusEffect(
     useCallback(() => {
       let shown = true;
-      db.init()
-        .then(() => db.getBackupStatus())
-        .then(
-          (status) => shown && setDays(status.reminderDays),
-          (error: unknown) => log.error('Could not read the last backup:', error),
-        );
+      db.getBackupStatus().then(
+        (status) => shown && setDays(status.reminderDays),
+        (error: unknown) => log.error('Could not read the last backup:', error),
+      );
       return () => {
         shown = false;
       };

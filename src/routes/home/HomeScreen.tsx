@@ -54,7 +54,7 @@ export function HomeScreen() {
       <main className="home__body">
         <ActionRow status={work.status} handlers={handlers} />
         <BackupReminder />
-        <AutoCloseReview loadedWith={work.events} onChanged={work.reload} />
+        <AutoCloseReview loadedWith={work.loads} />
         <EventsPanel events={work.events} busy={!work.loaded} />
       </main>
       <FloatingButtons />

@@ -1,4 +1,5 @@
 import { useCallback, useId, useLayoutEffect, useRef, useState, type MouseEvent } from 'react';
+import { IconButton } from '../../ui/IconButton';
 import { Icons } from '../../ui/Icons';
 import { Overlay } from '../../ui/Overlay';
 import { CLOSED_OFFSET, createOffsetMotion, NOTE_FADE_IN_MS, NOTE_FADE_OUT_MS } from './noteMotion';
@@ -53,9 +54,7 @@ export function NoteDialog({ open, text, onChangeText, onClose, onAdd }: NoteDia
           <h2 id={titleId} className="note-dialog__title">
             Quick Note
           </h2>
-          <button type="button" className="icon-button" aria-label="Close" onClick={onClose}>
-            <Icons.Close />
-          </button>
+          <IconButton label="Close" Glyph={Icons.Close} onClick={onClose} />
         </div>
         <textarea
           className="note-dialog__input"

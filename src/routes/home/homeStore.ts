@@ -1,9 +1,8 @@
-import { Database } from '../../db/database';
+import type { StoreClient } from '../../db/storeClient';
 
-/** The store operations the home screen uses, on its own `Database`. */
+/** The store operations the home screen uses, on the page's one client. */
 export type HomeStore = Pick<
-  Database,
-  | 'init'
+  StoreClient,
   | 'loadHome'
   | 'startWork'
   | 'endWork'
@@ -12,6 +11,3 @@ export type HomeStore = Pick<
   | 'calculateWorkTime'
   | 'addEvent'
 >;
-
-/** The screen's own store: a page client of the database worker. */
-export const createHomeStore = (): HomeStore => new Database();

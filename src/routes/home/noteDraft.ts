@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { log } from '../../store/log';
+import { log } from '../../platform/log';
 
 /** The note dialog's text and whether it is shown. */
 export interface NoteDraft {

@@ -1,132 +1,115 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef } from 'react';
+import { useStoreClient } from '../../db/StoreContext';
+import type { StoreChange } from '../../db/protocol';
+import { useStoreQuery } from '../../db/useStoreQuery';
 import { useFocusEffect } from '../../ui/navigation';
-import { log } from '../../store/log';
+import { log } from '../../platform/log';
 import { tellSaveFailure } from '../../ui/alert/saveFailure';
-import type { EventRecord, HomeAction, HomeState, WorkStatus } from '../../store/types';
-import { createHomeStore, type HomeStore } from './homeStore';
+import type { HomeAction, HomeLoad, WorkStatus } from '../../store/types';
+import type { HomeStore } from './homeStore';
 import { useWorkTimer } from './useWorkTimer';
 
 /** Off: not working. Working: a session is open. Break: a break is open within it. */
 export type { WorkStatus };
 
-type Shown = Pick<HomeState, 'status' | 'workTime'>;
+const logLoadFailure = (error: unknown) => log.error('Could not load today’s events:', error);
 
-const OFF: Shown = { status: 'off', workTime: 0 };
+/** The held load with a tap's answer in it: its status at once, and its row on top. */
+function withAnswer(load: HomeLoad, { state, row }: HomeAction): HomeLoad {
+  return { ...load, ...state, events: row ? [row, ...load.events] : load.events };
+}
 
-const logFailure = (what: string) => (error: unknown) => log.error(what, error);
+/** A change of the events concerns the screen unless it only inserted rows the screen shows. */
+function concerns(change: StoreChange, held: HomeLoad | undefined): boolean {
+  if (!change.tables.includes('events')) return false;
+  if (change.kind !== 'insert' || !change.ids || !held) return true;
+  return !change.ids.every((id) => held.events.some((event) => event.id === id));
+}
 
 /**
- * The home screen's state: its own store, today's events and the work status, loaded from the
- * store on every focus and after every write, and the actions that write.
+ * The home screen's state: today's events and the work status, loaded in one call when the
+ * screen is shown, and again after a change made elsewhere (another screen, a corrections sheet,
+ * another tab). A tap draws what its own answer holds, with no second call.
  */
 export function useWorkLog() {
-  const [store, setStore] = useState<HomeStore | null>(null);
-  const [events, setEvents] = useState<EventRecord[]>([]);
-  const [shown, setShown] = useState<Shown>(OFF);
-  const [loaded, setLoaded] = useState(false);
+  const store: HomeStore = useStoreClient();
+  const home = useStoreQuery('loadHome', [], { dependsOn: concerns, onError: logLoadFailure });
+  const { refetch, set } = home;
+  const load = home.data;
   const busy = useRef(false);
 
-  // initDb: once, when the screen is first shown. `opened` lets a tap made before then wait.
-  const opened = useRef<Promise<HomeStore | null>>(null);
-  useEffect(() => {
-    let alive = true;
-    const opening = createHomeStore();
-    const ready = opening.init().then(
-      () => opening,
-      (error: unknown) => {
-        log.error('Could not open the store:', error);
-        return null;
-      },
-    );
-    opened.current = ready;
-    void ready.then((open) => {
-      if (alive && open) setStore(open);
-    });
-    return () => {
-      alive = false;
-    };
-  }, []);
-
-  // One load is one call: the automatic close, today's events and the status, read together.
-  // Loads may overlap; each applies all it read at once when it ends, so the last to finish wins.
-  const updateEvents = useCallback((from: HomeStore | null) => {
-    if (!from) return;
-    from.loadHome().then(({ events: today, status, workTime }) => {
-      setEvents(today);
-      setShown({ status, workTime });
-      setLoaded(true);
-    }, logFailure('Could not load today’s events:'));
-  }, []);
-
-  // The focus step: on every show of the screen, and again when the store becomes ready.
-  useFocusEffect(useCallback(() => updateEvents(store), [store, updateEvents]));
+  // The focus step: on every show of the screen but the first, which the query reads itself.
+  const shownBefore = useRef(false);
+  useFocusEffect(
+    useCallback(() => {
+      if (shownBefore.current) refetch();
+      shownBefore.current = true;
+    }, [refetch]),
+  );
 
   const setWorkTime = useCallback(
-    (workTime: number) => setShown((now) => ({ ...now, workTime })),
-    [],
+    (workTime: number) => set((held) => held && { ...held, workTime }),
+    [set],
   );
-  useWorkTimer(store, shown.status === 'working', setWorkTime);
+  const status = load?.status ?? 'off';
+  useWorkTimer(store, status === 'working', setWorkTime);
 
-  /** Shows what a tap's store operation answered: its status at once, and its row on top. */
-  const showAnswer = useCallback(({ state, row }: HomeAction) => {
-    setShown({ status: state.status, workTime: state.workTime });
-    if (row) setEvents((today) => [row, ...today]);
-  }, []);
+  const showAnswer = useCallback(
+    (answer: HomeAction) => {
+      let drawn = false;
+      set((held) => {
+        drawn = held !== undefined;
+        return held && withAnswer(held, answer);
+      });
+      // A tap before the first load has come: the load brings it.
+      if (!drawn) refetch();
+    },
+    [set, refetch],
+  );
 
   /**
-   * Runs one action: its store operation, then `after`, then a load. A tap made while the store
-   * is still opening waits for it rather than being lost; when the store cannot be opened
-   * nothing is written and the status stays. A tap while an action's writes are still on their
-   * way is ignored.
+   * Runs one action: its store operation, then `after`. A tap while an action's writes are still
+   * on their way is ignored; a failed write is said in plain words.
    */
-  const act = useCallback(
-    (write: (s: HomeStore) => Promise<unknown>, after: () => void = () => undefined) => {
-      if (busy.current) return;
-      busy.current = true;
-      const target = store ? Promise.resolve(store) : (opened.current ?? Promise.resolve(null));
-      target
-        .then(async (s) => {
-          if (!s) return;
-          await write(s);
-          after();
-          updateEvents(s);
-        })
-        .catch(tellSaveFailure)
-        .finally(() => {
-          busy.current = false;
-        });
-    },
-    [store, updateEvents],
-  );
+  const act = (write: () => Promise<unknown>, after: () => void = () => undefined) => {
+    if (busy.current) return;
+    busy.current = true;
+    write()
+      .then(after)
+      .catch(tellSaveFailure)
+      .finally(() => {
+        busy.current = false;
+      });
+  };
 
   // Each action is one store operation that reads the status and writes in one transaction;
   // the screen shows the status the store answers, so a tap never acts on a stale screen.
-  const handleStart = () => act((s) => s.startWork().then(showAnswer));
-  const handleEnd = () => act((s) => s.endWork().then(showAnswer));
-  const handleBreak = () => act((s) => s.startBreak().then(showAnswer));
-  const handleEndBreak = () => act((s) => s.endBreak().then(showAnswer));
+  const handleStart = () => act(() => store.startWork().then(showAnswer));
+  const handleEnd = () => act(() => store.endWork().then(showAnswer));
+  const handleBreak = () => act(() => store.startBreak().then(showAnswer));
+  const handleEndBreak = () => act(() => store.endBreak().then(showAnswer));
 
   /**
-   * Writes a note exactly as typed; nothing for a blank note or while the store is not ready.
-   * `onAdded` runs once it is stored, before the load.
+   * Writes a note exactly as typed; nothing for a blank note. `onAdded` runs once it is stored;
+   * the change it made brings the row.
    */
   const addNote = (text: string, onAdded: () => void): void => {
-    if (text.trim() === '' || !store) return;
-    act((s) => s.addEvent('add_note', text), onAdded);
+    if (text.trim() === '') return;
+    act(() => store.addEvent('add_note', text), onAdded);
   };
 
   return {
     /** Whether a load has finished, so what is shown comes from the store. */
-    loaded,
-    events,
-    status: shown.status,
-    workTime: shown.workTime,
+    loaded: load !== undefined,
+    events: load?.events ?? [],
+    /** How many loads have been read from the store (a tap's answer is not one). */
+    loads: home.reads,
+    status,
+    workTime: load?.workTime ?? 0,
     handleStart,
     handleEnd,
     handleBreak,
     handleEndBreak,
     addNote,
-    /** Loads again, after a change made elsewhere on the screen (a corrected row). */
-    reload: () => updateEvents(store),
   };
 }

@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { log } from '../../store/log';
+import { log } from '../../platform/log';
 import type { HomeStore } from './homeStore';
 
 /** Milliseconds between two readings of the work time. */

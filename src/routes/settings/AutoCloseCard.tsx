@@ -1,10 +1,10 @@
 import { useEffect, useState } from 'react';
-import type { Database } from '../../db/database';
+import type { StoreClient } from '../../db/storeClient';
 import { AUTO_CLOSE_HOURS, type AutoCloseHours } from '../../store';
-import { log } from '../../store/log';
+import { log } from '../../platform/log';
 import { alert } from '../../ui/alert/alert';
 
-type LimitStore = Pick<Database, 'init' | 'getAutoCloseHours' | 'setAutoCloseHours'>;
+type LimitStore = Pick<StoreClient, 'getAutoCloseHours' | 'setAutoCloseHours'>;
 
 /**
  * "End a session automatically after": how long today's session may stay open before the
@@ -14,12 +14,10 @@ export function AutoCloseCard({ db }: { db: LimitStore }) {
   const [hours, setHours] = useState<AutoCloseHours | null>(null);
   useEffect(() => {
     let shown = true;
-    db.init()
-      .then(() => db.getAutoCloseHours())
-      .then(
-        (stored) => shown && setHours(stored),
-        (error: unknown) => log.error('Could not read the automatic close limit:', error),
-      );
+    db.getAutoCloseHours().then(
+      (stored) => shown && setHours(stored),
+      (error: unknown) => log.error('Could not read the automatic close limit:', error),
+    );
     return () => {
       shown = false;
     };

@@ -1,5 +1,4 @@
-import { useState } from 'react';
-import { Database } from '../../db/database';
+import { useStoreClient } from '../../db/StoreContext';
 import { Icons } from '../../ui/Icons';
 import { ScreenHeader } from '../../ui/ScreenHeader';
 import { AboutCard } from './AboutCard';
@@ -19,7 +18,7 @@ import './settings.css';
  * safety (last backup, storage, restore points), About.
  */
 export function SettingsScreen() {
-  const [db] = useState(() => new Database());
+  const db = useStoreClient();
   const safety = useDataSafety(db);
   const actions = useDataActions(db, () => void safety.refresh());
   return (

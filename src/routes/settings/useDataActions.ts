@@ -1,11 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
-import type { Database } from '../../db/database';
+import type { StoreClient } from '../../db/storeClient';
 import type { ExportKind } from '../../flows/export/exportKinds';
 import { handleExport } from '../../flows/export/handleExport';
 import { createDataFlows } from '../../flows/import/dataFlows';
 import { getDocument } from '../../platform/picker';
 import type { RestorePoint } from '../../store';
-import { log } from '../../store/log';
+import { log } from '../../platform/log';
 import { alert } from '../../ui/alert/alert';
 import { useRouter } from '../../ui/navigation';
 
@@ -26,7 +26,7 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
  * exports, and the import, restore and clearing flows, with the busy overlay's state they
  * drive. One operation at a time; `onSettled` after each.
  */
-export function useDataActions(db: Database, onSettled: () => void) {
+export function useDataActions(db: StoreClient, onSettled: () => void) {
   const router = useRouter();
   const [confirmShown, setConfirmShown] = useState(false);
   const [busy, setBusy] = useState(false);
@@ -97,7 +97,7 @@ export function useDataActions(db: Database, onSettled: () => void) {
 }
 
 /** Remembers the backup for the reminder; the backup itself is done, so a failure only logs. */
-async function noteBackup(db: Database): Promise<void> {
+async function noteBackup(db: StoreClient): Promise<void> {
   try {
     await db.init();
     await db.recordBackup();
@@ -107,7 +107,7 @@ async function noteBackup(db: Database): Promise<void> {
 }
 
 /** Opens the store once when the screen is first shown; a failure is said, and not fatal. */
-function useFirstShowInit(db: Database): void {
+function useFirstShowInit(db: StoreClient): void {
   const started = useRef(false);
   useEffect(() => {
     if (started.current) return;

@@ -1,12 +1,12 @@
 import { useCallback, useEffect, useState } from 'react';
-import type { Database } from '../../db/database';
+import type { StoreClient } from '../../db/storeClient';
 import { askToKeepData, readStorageState, type StorageState } from '../../platform/storageState';
 import { cacheDirectory, documentDirectory } from '../../platform/files';
 import { folderSize } from '../../platform/privateFiles';
 import type { BackupStatus, RestorePoint } from '../../store';
 import { RESTORE_POINT_FOLDER } from '../../store/restorePoints';
 import type { SpaceParts } from './safetyTexts';
-import { log } from '../../store/log';
+import { log } from '../../platform/log';
 
 interface Safety {
   points?: RestorePoint[] | undefined;
@@ -16,7 +16,7 @@ interface Safety {
 }
 
 /** Where the room goes, in bytes, as far as each part can be told. */
-async function readSpace(db: Database): Promise<SpaceParts | undefined> {
+async function readSpace(db: StoreClient): Promise<SpaceParts | undefined> {
   try {
     const [log, points, documents, cache] = await Promise.all([
       db.getLogSize(),
@@ -32,10 +32,9 @@ async function readSpace(db: Database): Promise<SpaceParts | undefined> {
 }
 
 /** Reads all of it; what the store cannot answer stays unknown, and is logged. */
-async function readSafety(db: Database): Promise<Safety> {
+async function readSafety(db: StoreClient): Promise<Safety> {
   const storage = readStorageState();
   try {
-    await db.init();
     const [points, backup] = await Promise.all([db.getRestorePoints(), db.getBackupStatus()]);
     return { points, backup, storage: await storage, space: await readSpace(db) };
   } catch (error) {
@@ -48,7 +47,7 @@ async function readSafety(db: Database): Promise<Safety> {
  * What the screen shows about the data's safety: the restore points, the last backup, and
  * whether the browser keeps the storage. Read on first show and again by `refresh`.
  */
-export function useDataSafety(db: Database) {
+export function useDataSafety(db: StoreClient) {
   const [safety, setSafety] = useState<Safety>({});
   // Whether the browser said no to the last "Keep my data".
   const [declined, setDeclined] = useState(false);

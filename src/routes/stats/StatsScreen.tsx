@@ -1,5 +1,6 @@
 import { useMemo } from 'react';
 import { emptyChartData, formatChartData } from '../../stats';
+import { IconButton } from '../../ui/IconButton';
 import { Icons } from '../../ui/Icons';
 import { ScreenHeader } from '../../ui/ScreenHeader';
 import { useTheme } from '../../ui/theme';
@@ -34,14 +35,14 @@ export function StatsScreen() {
         title="Work Statistics"
         back
         actions={
-          <button
-            type="button"
-            className="icon-button stats-header-button"
-            aria-label="Filter statistics"
+          <IconButton
+            label="Filter statistics"
+            Glyph={Icons.Filter}
+            color={colors.text}
+            size={20}
+            className="stats-header-button"
             onClick={sheet.open}
-          >
-            <Icons.Filter color={colors.text} size={20} />
-          </button>
+          />
         }
       />
       <p className="stats-range">

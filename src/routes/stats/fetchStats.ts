@@ -1,30 +1,10 @@
 import dayjs from 'dayjs';
-import { Database } from '../../db/database';
+import type { StoreClient } from '../../db/storeClient';
 import type { DailyStat, WorkStats } from '../../store';
 import type { StatsFilter } from './filter';
 
-/** The store operations the statistics screen uses, on its own `Database`. */
-export type StatsStore = Pick<Database, 'init' | 'getWorkStats'>;
-
-export const createStatsStore = (): StatsStore => new Database();
-
-/** What the screen shows before its first fetch has ended, and after a failed one. */
-export function emptyStats(): WorkStats {
-  return {
-    totalWorkDays: 0,
-    totalWorkHours: 0,
-    averageWorkHours: 0,
-    averageBreakTime: 0,
-    mostProductiveDay: '',
-    dailyStats: [],
-    weeklyStats: [],
-    efficiency: 0,
-    longestSession: 0,
-    streak: 0,
-    bestDays: [],
-    improvedMetrics: [],
-  };
-}
+/** The store operations the statistics screen uses, on the page's client. */
+export type StatsStore = Pick<StoreClient, 'getWorkStats'>;
 
 const localDate = (d: Date) => dayjs(d).format('YYYY-MM-DD');
 
@@ -52,9 +32,8 @@ export function narrowToRange(all: WorkStats, start: Date, end: Date): WorkStats
   };
 }
 
-/** Opens the store and reads the statistics of the filter; a custom range is cut from "all". */
+/** Reads the statistics of the filter; a custom range is cut from "all". */
 export async function fetchStats(store: StatsStore, filter: StatsFilter): Promise<WorkStats> {
-  await store.init();
   if (filter.timeframe !== 'custom') return store.getWorkStats(filter.timeframe);
   return narrowToRange(await store.getWorkStats('all'), filter.start, filter.end);
 }

@@ -1,16 +1,19 @@
 // @vitest-environment jsdom
 import { act, cleanup, renderHook, waitFor } from '@testing-library/react';
+import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Timeframe, WorkStats } from '../../store';
-import { log } from '../../store/log';
-import { emptyStats, type StatsStore } from './fetchStats';
-import type * as FetchStats from './fetchStats';
+import { log } from '../../platform/log';
+import type { StoreChange } from '../../db/protocol';
+import { StoreProvider } from '../../db/StoreContext';
+import type { StoreClient } from '../../db/storeClient';
+import { emptyStats } from '../../store';
+import type { StatsStore } from './fetchStats';
 import { useStatsScreen } from './useStatsScreen';
 
 /** A store whose every getWorkStats waits until the test settles it. */
 const calls: { timeframe: Timeframe; settle: (stats: WorkStats | Error) => void }[] = [];
 const store: StatsStore = {
-  init: async () => undefined,
   getWorkStats: (timeframe = 'all') =>
     new Promise((resolve, reject) =>
       calls.push({
@@ -20,10 +23,17 @@ const store: StatsStore = {
     ),
 };
 
-vi.mock('./fetchStats', async (original) => ({
-  ...(await original<typeof FetchStats>()),
-  createStatsStore: () => store,
-}));
+const changeListeners = new Set<(change: StoreChange) => void>();
+const access = {
+  client: store as StoreClient,
+  onChange(listener: (change: StoreChange) => void) {
+    changeListeners.add(listener);
+    return () => changeListeners.delete(listener);
+  },
+};
+const wrapper = ({ children }: { children: ReactNode }) => (
+  <StoreProvider store={access}>{children}</StoreProvider>
+);
 
 /** Lets the fetches started so far reach the store (each opens it first). */
 const settled = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
@@ -32,7 +42,7 @@ const asked = () => calls.map((call) => call.timeframe);
 
 function renderScreen() {
   const applied = vi.fn();
-  const view = renderHook(() => useStatsScreen(applied));
+  const view = renderHook(() => useStatsScreen(applied), { wrapper });
   const sheet = () => view.result.current.sheet;
   const apply = async (timeframe: Timeframe) => {
     act(() => sheet().open());
@@ -112,5 +122,19 @@ describe('the statistics screen’s fetches', () => {
     await act(async () => calls[1]?.settle(statsOf(5)));
     expect(view.result.current).toMatchObject({ loading: false, failed: false });
     expect(view.result.current.stats.totalWorkHours).toBe(5);
+  });
+
+  it('read the applied filter again after a change of the events, not of the settings', async () => {
+    const { view, apply } = renderScreen();
+    await waitFor(() => expect(calls).toHaveLength(1));
+    await apply('month');
+    const tell = (change: StoreChange) =>
+      act(() => changeListeners.forEach((hear) => hear(change)));
+    tell({ tables: ['settings'], kind: 'update' });
+    tell({ tables: ['events'], kind: 'insert', ids: [7] });
+    await settled();
+    expect(asked()).toEqual(['week', 'month', 'month']);
+    await act(async () => calls[2]?.settle(statsOf(4)));
+    expect(view.result.current.stats.totalWorkHours).toBe(4);
   });
 });

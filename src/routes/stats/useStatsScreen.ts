@@ -1,8 +1,11 @@
 import { useEffect, useState } from 'react';
+import { useStoreClient } from '../../db/StoreContext';
+import { useStoreChanges } from '../../db/useStoreQuery';
 import type { Timeframe, WorkStats } from '../../store';
-import { log } from '../../store/log';
+import { log } from '../../platform/log';
 import type { PickedRange } from '../../ui/DatePicker';
-import { createStatsStore, emptyStats, fetchStats } from './fetchStats';
+import { emptyStats } from '../../store';
+import { fetchStats, type StatsStore } from './fetchStats';
 import {
   applyPending,
   initialFilter,
@@ -25,7 +28,7 @@ interface Shown {
 
 /** Fetches the statistics of each request; a result whose request has been superseded is dropped. */
 function useFetchedStats(request: Request) {
-  const [store] = useState(createStatsStore);
+  const store: StatsStore = useStoreClient();
   const [shown, setShown] = useState<Shown>({ seq: -1, stats: emptyStats(), failed: false });
   useEffect(() => {
     let latest = true;
@@ -64,6 +67,8 @@ export function useStatsScreen(onApplied: (fetching: boolean) => void) {
   const fetched = useFetchedStats(request);
 
   const refetch = (filter: StatsFilter) => setRequest(({ seq }) => ({ seq: seq + 1, filter }));
+  // A change of the events made elsewhere (a correction, another tab) is read at once.
+  useStoreChanges(['events'], () => refetch(applied));
 
   return {
     applied,

@@ -1,4 +1,4 @@
-import { log } from '../../store/log';
+import { log } from '../../platform/log';
 import { alert } from './alert';
 
 // What SQLite, the browser and the store say when the device's storage is full or cannot be

@@ -18,7 +18,7 @@ const TYPES = {
   '.txt': 'text/plain; charset=utf-8',
 };
 
-export const distDir = fileURLToPath(new URL('../dist/', import.meta.url));
+export const distDir = fileURLToPath(new URL('../../dist/', import.meta.url));
 
 async function fileFor(root, urlPath) {
   const path = normalize(join(root, decodeURIComponent(urlPath)));
