@@ -1,6 +1,7 @@
 // Builds the app once, serves it on 127.0.0.1 and runs every e2e/*.e2e.ts in Debian's
 // Chromium (PATH or CHROMIUM_PATH). Arguments go to the runner: npm run test:e2e -- tabs
-// With --no-build the existing dist/ is served instead of a fresh build. With --engines the
+// With --no-build the existing dist/ is served instead of a fresh build (build it with
+// `npx vite build --mode e2e`: only that mode's page carries the tests' hook). With --engines the
 // core steps run in Firefox and WebKitGTK instead (e2e/*.engine.ts, npm run test:engines). With
 // --stress the tests that can try many more cases do (QUARLO_STRESS=1, npm run test:stress:browser).
 //
