@@ -24,8 +24,9 @@ const config = args.includes('--engines')
   : 'e2e/harness/playwright.config.ts';
 const own = new Set(['--no-build', '--engines', '--stress']);
 const appDir = reuse ? distDir : mkdtempSync(join(tmpdir(), 'quarlo-e2e-'));
-if (!reuse) // The browser tests' build: the page carries the hook they reach the store through.
-await build({ mode: 'e2e', logLevel: 'warn', build: { outDir: appDir, emptyOutDir: true } });
+if (!reuse)
+  // The browser tests' build: the page carries the hook they reach the store through.
+  await build({ mode: 'e2e', logLevel: 'warn', build: { outDir: appDir, emptyOutDir: true } });
 const server = await serve({ root: appDir });
 const run = `run-${process.pid}`;
 const cli = createRequire(import.meta.url).resolve('@playwright/test/cli');
