@@ -184,16 +184,8 @@ const PART_OF_ESCAPE = /^\\(u[0-9a-fA-F]{0,3})?$/;
  * unescaped, every other member is parsed whole. Fails where JSON.parse fails.
  */
 export class EnvelopeParts {
-  #state:
-    | 'start'
-    | 'key?'
-    | 'key'
-    | 'colon'
-    | 'value'
-    | 'raw'
-    | 'data'
-    | 'after'
-    | 'done' = 'start';
+  #state: 'start' | 'key?' | 'key' | 'colon' | 'value' | 'raw' | 'data' | 'after' | 'done' =
+    'start';
   #key = new ValueText();
   #keyName = '';
   #raw = new ValueText();
