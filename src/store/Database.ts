@@ -232,6 +232,11 @@ export class Database implements EventStore {
     return corrections.undoChange(this.connection(), change);
   }
 
+  /** Whether an undo of the change would still be taken: its rows are as it left them. */
+  async canUndo(change: WrittenChange): Promise<boolean> {
+    return corrections.canUndo(this.connection(), change);
+  }
+
   /** What a proposed change would bring, in plain words, before anything is written. */
   async checkEventChange(change: EventChange): Promise<ChangeWarning[]> {
     return corrections.checkEventChange(this.connection(), change);

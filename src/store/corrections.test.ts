@@ -141,7 +141,9 @@ describe('editing and adding past events', () => {
     const rowBytes = () => tableBytes(db.connection());
     // The end set from one screen, then the same row edited on another.
     const first = await db.updateEvent(nth(ids, 4), { time: `${D}T18:00:00` });
+    expect(await db.canUndo(first)).toBe(true);
     await db.updateEvent(nth(ids, 4), { time: `${D}T17:30:00` });
+    expect(await db.canUndo(first)).toBe(false);
     const later = await rowBytes();
     const sentence = 'This event was changed again since; nothing was undone.';
     await expect(db.undoChange(first)).rejects.toMatchObject({

@@ -201,18 +201,28 @@ export async function undoChange(db: SqlConnection, change: WrittenChange): Prom
   const left = changes?.get(changeKey(change));
   if (!left) throw new Error('This change was not written here; nothing was undone.');
   await db.transaction((tx) => {
-    const changed = left.some((row) => !sameRow(first<EventRecord>(tx, Q.byId, [row.id]), row));
-    // A deleted row stays deleted until the undo: ids are never given out again.
-    const back = change.after === null && change.before !== null;
-    if (changed || (back && first(tx, Q.byId, [change.before?.id ?? 0]))) {
-      throw new ChangedSinceError();
-    }
+    if (!stillAsLeft(tx, change, left)) throw new ChangedSinceError();
     if (change.before === null && change.after) tx.run(Q.delete, [change.after.id]);
     for (const row of change.before ? [change.before, ...change.also] : change.also) {
       tx.run(Q.restore, [row.id, row.event, row.data, row.time]);
     }
   });
   changes?.delete(changeKey(change));
+}
+
+/** Whether every row the change touched is as it left them (a deleted row still absent). */
+function stillAsLeft(tx: SqlTransaction, change: WrittenChange, left: readonly EventRecord[]) {
+  const changed = left.some((row) => !sameRow(first<EventRecord>(tx, Q.byId, [row.id]), row));
+  // A deleted row stays deleted until the undo: ids are never given out again.
+  const deleted = change.after === null ? change.before : null;
+  return !changed && !(deleted && first(tx, Q.byId, [deleted.id]));
+}
+
+/** Whether `undoChange` would take the change back now, nothing written. */
+export async function canUndo(db: SqlConnection, change: WrittenChange): Promise<boolean> {
+  const left = written.get(db)?.get(changeKey(change));
+  if (!left) return false;
+  return db.transaction((tx) => stillAsLeft(tx, change, left));
 }
 
 /** The checks of a proposed change over the rows around it, nothing written. */

@@ -2,6 +2,7 @@ import { useCallback, useRef, useState } from 'react';
 import type { EventRecord, WrittenChange } from '../../store';
 import { log } from '../../platform/log';
 import { alert } from '../../ui/alert/alert';
+import { useStoreChanges } from '../../db/useStoreQuery';
 import { useIsFocused } from '../../ui/navigation';
 import { Snackbar, type SnackbarEntry } from '../../ui/Snackbar';
 import type { CorrectionStore } from './correctionStore';
@@ -43,7 +44,24 @@ export function useEventCorrection(store: CorrectionStore, onChanged: () => void
     setOpenState(true);
   }, []);
 
+  // The change an offered Undo would take back: withdrawn once its rows change anywhere (on
+  // another screen, in another tab), since the undo would then be refused.
+  const offered = useRef<WrittenChange | null>(null);
+  useStoreChanges(['events'], () => {
+    const change = offered.current;
+    if (!change) return;
+    void store.canUndo(change).then(
+      (still) => {
+        if (still || offered.current !== change) return;
+        offered.current = null;
+        setUndo(null);
+      },
+      () => undefined,
+    );
+  });
+
   const offerUndo = (message: string, change: WrittenChange) => {
+    offered.current = change;
     setUndo({
       id: ++entries.current,
       message,
@@ -112,7 +130,13 @@ export function useEventCorrection(store: CorrectionStore, onChanged: () => void
         onSave={save}
         onDelete={confirmDelete}
       />
-      <Snackbar entry={undo} onGone={() => setUndo(null)} />
+      <Snackbar
+        entry={undo}
+        onGone={() => {
+          offered.current = null;
+          setUndo(null);
+        }}
+      />
     </>
   );
   return { openEdit, openAdd, view };
