@@ -9,7 +9,8 @@ import { configureStore } from '../store/environment';
 
 /** The test file's own private files: a fresh folder, where relative locations point. */
 export const privateRoot = mkdtempSync(resolve(tmpdir(), 'quarlo-private-'));
-afterAll(() => rm(privateRoot, { recursive: true, force: true }));
+// Retries: a write of a test that timed out may still be landing in it.
+afterAll(() => rm(privateRoot, { recursive: true, force: true, maxRetries: 3 }));
 const inRoot = (path: string) => resolve(privateRoot, path);
 
 // Each test file runs in its own module graph, so each gets its own in-memory database.
