@@ -271,7 +271,11 @@ async function pointsAfterStart(page: Page) {
     // Listing waits for the start's look-over of the folder.
     const listed = await db.getRestorePoints();
     const files = await Promise.all(listed.map((p) => quarlo.files.readTextFile(p.location)));
-    return { listed, names: await quarlo.files.listFiles('restore-points/'), files };
+    // Beside the points only the marker of those verified may stay.
+    const names = (await quarlo.files.listFiles('restore-points/')).filter(
+      (name) => name !== 'verified.json',
+    );
+    return { listed, names, files };
   });
   const decoded = await Promise.all(
     files.map(async (text) => (JSON.parse(await decryptData(text)) as unknown[]).length),

@@ -257,7 +257,11 @@ test('a full device refuses clearings and imports, and every restore point stays
   await quota.set(undefined);
   expect(await noteTexts(page)).toEqual(['now']);
   await expect(points).toHaveText(listed);
-  expect(await page.evaluate(() => quarlo.files.listFiles('restore-points/'))).toHaveLength(3);
+  // The three points, and the marker of those read back and verified.
+  expect((await page.evaluate(() => quarlo.files.listFiles('restore-points/'))).sort()).toEqual(
+    expect.arrayContaining(['verified.json']),
+  );
+  expect(await page.evaluate(() => quarlo.files.listFiles('restore-points/'))).toHaveLength(4);
 
   await restore(page, /^Restore Before clearing · .* · 1 event$/);
   expect(await noteTexts(page)).toEqual(['round 1']);

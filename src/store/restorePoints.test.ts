@@ -18,6 +18,12 @@ async function emptyStore(): Promise<Database> {
   return db;
 }
 
+/** The files in the points' folder beside the marker of those verified. */
+const pointFiles = async () =>
+  (await storeEnvironment().files.listFiles(RESTORE_POINT_FOLDER)).filter(
+    (name) => name !== 'verified.json',
+  );
+
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
@@ -142,7 +148,7 @@ describe('restore points', () => {
       ['clear', 1],
     ]);
     expect(points.map((p) => p.time)).toEqual([4, 3, 2].map((n) => Date.now() + n));
-    expect(await storeEnvironment().files.listFiles(RESTORE_POINT_FOLDER)).toHaveLength(3);
+    expect(await pointFiles()).toHaveLength(3);
   });
 
   it('bring the events back through the import, which writes a point of its own to undo it', async () => {
@@ -229,7 +235,7 @@ describe('restore points', () => {
       });
       expect(await db.getAllEvents()).toEqual(rows);
       expect(await db.getRestorePoints()).toEqual(earlier);
-      expect(await files.listFiles(RESTORE_POINT_FOLDER)).toHaveLength(3);
+      expect(await pointFiles()).toHaveLength(3);
       for (const point of earlier) {
         expect(await pointRows(point.location)).toHaveLength(point.events);
       }
@@ -274,8 +280,11 @@ describe('restore points', () => {
       await files.writeTextFile(`${RESTORE_POINT_FOLDER}${name}`, 'x'.repeat(100));
     }
     forgetTidying();
+    const read = vi.spyOn(files, 'openFile');
     await tidyRestorePoints();
-    expect(await files.listFiles(RESTORE_POINT_FOLDER)).toEqual([good?.location.split('/')[1]]);
+    // A point read back when it was written is not read again at each start.
+    expect(read.mock.calls.map(([path]) => path)).not.toContain(good?.location);
+    expect(await pointFiles()).toEqual([good?.location.split('/')[1]]);
     expect(await db.getRestorePoints()).toEqual([good]);
   });
 });

@@ -53,6 +53,34 @@ function pointNamed(name: string): RestorePoint | null {
 
 let tidying: Promise<void> | undefined;
 
+/**
+ * The names of the points that were read back and decoded: the start's look-over reads only
+ * the others (points of older versions, which wrote in place), not three whole files each time.
+ * A marker of its own in the folder; lost or broken, every point is read once more.
+ */
+const VERIFIED = 'verified.json';
+const VERIFIED_PATH = `${RESTORE_POINT_FOLDER}${VERIFIED}`;
+
+async function readVerified(): Promise<Set<string>> {
+  try {
+    const names: unknown = JSON.parse(await storeEnvironment().readTextFile(VERIFIED_PATH));
+    return new Set(Array.isArray(names) ? names.filter((n) => typeof n === 'string') : []);
+  } catch {
+    return new Set();
+  }
+}
+
+/** Notes the points now verified, of those on the device; a failure only costs a re-read. */
+async function writeVerified(names: Iterable<string>): Promise<void> {
+  const present = new Set(
+    (await allPoints()).map((p) => p.location.slice(RESTORE_POINT_FOLDER.length)),
+  );
+  const kept = [...names].filter((name) => present.has(name));
+  await storeEnvironment()
+    .files.writeTextFile(VERIFIED_PATH, JSON.stringify(kept))
+    .catch((error: unknown) => log.error('Could not note the verified restore points:', error));
+}
+
 async function allPoints(): Promise<RestorePoint[]> {
   const names = await storeEnvironment().files.listFiles(RESTORE_POINT_FOLDER);
   return names
@@ -137,6 +165,10 @@ async function writePoint(source: EventStore, point: RestorePoint, partial: stri
       throw new Error(`The restore point read back holds ${read} of ${point.events} events`);
     }
     await files.moveFile(partial, point.location);
+    await writeVerified([
+      ...(await readVerified()),
+      point.location.slice(RESTORE_POINT_FOLDER.length),
+    ]);
   } catch (error) {
     await writer?.abort();
     await files.removeFile(partial).catch((removal: unknown) => {
@@ -211,16 +243,21 @@ export function tidyRestorePoints(): Promise<void> {
       });
     };
     try {
+      const verified = await readVerified();
+      const before = verified.size;
       for (const name of await files.listFiles(RESTORE_POINT_FOLDER)) {
         const point = pointNamed(name);
+        if (name === VERIFIED || (point && verified.has(name))) continue;
         if (!point) {
           await remove(name, 'not a finished restore point');
           continue;
         }
         const held = await countBackupEvents(point.location).catch(() => -1);
-        if (held !== point.events) await remove(name, 'it does not decode');
+        if (held === point.events) verified.add(name);
+        else await remove(name, 'it does not decode');
       }
       await removeBeyondKept(await allPoints());
+      if (verified.size !== before) await writeVerified(verified);
     } catch (error) {
       log.error('Could not look over the restore points:', error);
     }
