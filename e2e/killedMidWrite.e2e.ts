@@ -104,7 +104,8 @@ async function importSet(mark: string) {
   });
   const list = rows.map((row, i) => ({ id: i + 1, ...row }));
   const file = await encryptData(JSON.stringify(list), process.env['VITE_BACKUP_KEY']);
-  return { path: `documents/kill-${mark}.qrbk`, file, digest: fingerprint(rows) };
+  // Not in documents/ or cache/, which the app empties at every start.
+  return { path: `kill-files/kill-${mark}.qrbk`, file, digest: fingerprint(rows) };
 }
 
 /** Says what one test measured, in the report and on the console. */
@@ -134,6 +135,9 @@ for (const mode of MODES) {
           return performance.now() - started;
         }, at);
       await importNow(sets[0]?.path ?? '');
+      // Timed on a tab just opened, as every killed one is: the worker's code not yet warm.
+      await browser.kill(page, 'close');
+      page = await reopen(browser, true);
       const took = await importNow(sets[1]?.path ?? '');
       let holding = 1;
       // The latest kill that left the old rows and the earliest that found the new ones.
