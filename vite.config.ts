@@ -36,6 +36,8 @@ const pwa = VitePWA({
     // The proxy serves a file system kind the app does not use.
     globIgnores: ['**/sqlite3-opfs-async-proxy-*.js'],
     maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+    // The notification's actions ("Keep working", "End now"), handed to the open app.
+    importScripts: ['notification-sw.js'],
     navigateFallback: 'index.html',
     cleanupOutdatedCaches: true,
     // A new version takes over at once; the running page keeps the files it has loaded.

@@ -9,7 +9,7 @@ import { toLocalTimestamp } from '../src/store';
 export async function homeLoad(db: Database): Promise<void> {
   await db.loadHome();
   await db.getBackupStatus();
-  await db.getPendingReview();
+  await db.unreviewedAutoCloses();
 }
 
 export type HomeAction = 'startWork' | 'endWork' | 'startBreak' | 'endBreak';

@@ -77,6 +77,7 @@ const restoreConfirmation = pressToOpen(/^Restore Before/, 'alertdialog', 'Resto
 const filterSheet = pressToOpen('Filter statistics', 'dialog', 'Filter Statistics', 'Close');
 const eventsFilter = pressToOpen('Filter events', 'dialog', 'Filter Events', 'Close');
 const exportSheet = pressToOpen('Export', 'dialog', 'Export Options', 'Close');
+const dayOffDialog = pressToOpen('Mark as day off', 'dialog', 'Mark as day off', 'Cancel');
 
 /** A sheet opened from `from`, then turned to the choice `choice`, which shows a calendar. */
 const withCalendar = (from: Layer, choice: string): Layer => ({
@@ -141,7 +142,7 @@ const screens: readonly Screen[] = [
     name: 'Settings',
     title: 'Quarlo — Settings',
     open: fromHome('Settings'),
-    layers: [clearConfirmation, busyOverlay, importFailed, restoreConfirmation],
+    layers: [clearConfirmation, busyOverlay, importFailed, restoreConfirmation, dayOffDialog],
   },
   {
     name: 'History',

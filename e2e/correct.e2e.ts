@@ -124,8 +124,7 @@ test('a deleted note comes back with Undo exactly as it was', async ({ page }) =
   expect(await storedEvents(page)).toEqual(before);
 });
 
-const review = (page: Page) =>
-  page.getByRole('region', { name: /^Your session of .* was ended automatically at/ });
+const review = (page: Page) => page.getByRole('region', { name: 'Sessions ended automatically' });
 
 /** Home the morning after a session was left open, with its automatic close written by the load. */
 async function closedOvernight(page: Page) {

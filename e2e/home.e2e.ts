@@ -214,7 +214,7 @@ test('a session left open on an earlier day shows Off and is closed by the load'
   });
 });
 
-test('today’s session open past four hours keeps counting until the next load closes it', async ({
+test('today’s session is closed on screen once it is open past four hours', async ({
   context,
   page,
 }) => {
@@ -222,15 +222,11 @@ test('today’s session open past four hours keeps counting until the next load 
   await button(page, 'Start work').click();
   await expect(button(page, 'End work')).toBeVisible();
 
-  // Five seconds short of four hours: the first load leaves it open, the timer goes past.
+  // Five seconds short of four hours: the first load leaves it open, and the screen closes it
+  // once the limit has passed, with no other load.
   page = await reopenAt(context, page, '2025-03-03T12:59:55+01:00');
   await expect(button(page, 'End work')).toBeVisible();
-  await expect(timer(page)).toHaveText(/^04:00:0\d$/, { timeout: 12_000 });
-  await expect(button(page, 'End work')).toBeVisible();
-
-  // Coming back from another screen is the next load.
-  await button(page, 'Statistics').click();
-  await button(page, 'Back').click();
+  await expect(button(page, 'Start work')).toBeVisible({ timeout: 12_000 });
   await expect(timer(page)).toHaveText('00:00:00');
   await expect(button(page, 'Start work')).toBeVisible();
   const closing = (await storedRows(page))[1];

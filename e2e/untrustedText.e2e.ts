@@ -84,7 +84,8 @@ test('notes of markup, script, handlers, direction overrides and 100 kB are show
   const name = panel(page).locator('.event-card__name').filter({ hasText: 'yyyy' });
   expect((await name.boundingBox())?.height ?? 0).toBeLessThan(100);
   for (const note of payloads.slice(0, 4)) {
-    await expect(cardWith(page, note).getByRole('button')).toHaveCount(0);
+    // A short note has no Show more; the card's own button opens its edit sheet.
+    await expect(cardWith(page, note).getByRole('button', { name: /^Show / })).toHaveCount(0);
   }
 });
 

@@ -113,7 +113,8 @@ function call(message: Extract<ToWorker, { type: 'call' }>): Promise<void> {
   return answer(id, () => {
     if (op === 'init') return undefined;
     // The page builds `args` from this operation's own parameters (see storeClient.ts).
-    const method = store[op] as (...given: unknown[]) => unknown;
+    const method = store[op] as ((...given: unknown[]) => unknown) | undefined;
+    if (typeof method !== 'function') throw new TypeError(`The store has no operation "${op}"`);
     return method.apply(store, args);
   });
 }

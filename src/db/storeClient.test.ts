@@ -91,21 +91,27 @@ describe('the store client over the worker', () => {
     const id = row?.id;
     expect(told()).toEqual([
       'result',
-      { tables: ['events'], kind: 'insert', ids: [id] },
+      // Each row the app writes takes its UTC offset beside it.
+      { tables: ['events', 'event_offsets'], kind: 'insert', ids: [id] },
       'result',
       'result',
       { tables: ['settings'], kind: 'insert' },
       'error',
       'result',
-      { tables: ['events'], kind: 'update', ids: [id] },
+      { tables: ['events', 'event_offsets'], kind: 'update', ids: [id] },
       'result',
       { tables: ['events'], kind: 'delete', ids: [id] },
       'result',
-      { tables: ['events'], kind: 'insert', ids: [note] },
+      { tables: ['events', 'event_offsets'], kind: 'insert', ids: [note] },
       'result',
       { tables: ['events', 'settings'], kind: 'replace' },
     ]);
     expect(heard).toEqual(told().filter((m) => typeof m !== 'string'));
+  });
+
+  it('says so when asked for an operation the store does not have', async () => {
+    const unknown = (client as unknown as Record<string, () => Promise<unknown>>)['noSuchOp'];
+    await expect(unknown?.()).rejects.toThrow('The store has no operation "noSuchOp"');
   });
 
   it('brings errors back with their name and message', async () => {

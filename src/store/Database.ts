@@ -1,7 +1,7 @@
 import type { SqlConnection } from '../platform/sqlite/types';
 import { checkInactiveSessions } from './autoClose';
 import * as review from './autoCloseReview';
-import type { AutoCloseHours } from './autoCloseReview';
+import type { AutoCloseHours, AutoCloseItem } from './autoCloseReview';
 import type { ChangeWarning, EventChange } from './changeChecks';
 import * as corrections from './corrections';
 import type { EventPatch, WrittenChange } from './corrections';
@@ -12,7 +12,14 @@ import { exportCSV } from './csv';
 import { openConnection, type FileSource } from './environment';
 import { readHome, runHomeAction, type HomeActionName } from './homeState';
 import { CREATE_INDEXES } from './indexes';
+import * as summaries from './daySummary';
+import type { Balance, DaySummary, TodaySummary, WeekSummary } from './daySummary';
+import * as daysOff from './daysOff';
+import type { DayOff, DayOffKind } from './daysOff';
+import * as targets from './targets';
+import type { TargetOptions, TargetSettings } from './targets';
 import { log } from './log';
+import { CREATE_OFFSETS, offsetFor, writeOffset } from './offsets';
 import { listRestorePoints, saveRestorePoint } from './restorePoints';
 import type { RestorePoint } from './restorePoints';
 import * as sessions from './sessions';
@@ -60,7 +67,9 @@ export class Database implements EventStore {
     const db = await openConnection(DATABASE_NAME);
     await db.exec(SQL.createTable);
     await db.exec(CREATE_INDEXES);
+    await db.exec(CREATE_OFFSETS);
     await db.exec(PAGE_CACHE);
+    await db.exec(summaries.CREATE_TABLES);
     // The reviews are a help beside the log: the log opens also when they cannot begin.
     await review.beginReviews(db).catch((error: unknown) => {
       log.error('Could not begin the reviews of automatic closes:', error);
@@ -79,9 +88,13 @@ export class Database implements EventStore {
 
   async addEvent(event: string, data = 'none'): Promise<number> {
     corrections.assertKind(event);
-    const stamp = toLocalTimestamp(new Date());
-    const result = await this.connection().run(SQL.insertEvent, [event, data, stamp]);
-    return result.lastInsertRowId;
+    const now = new Date();
+    const stamp = toLocalTimestamp(now);
+    return this.connection().transaction((tx) => {
+      const id = tx.run(SQL.insertEvent, [event, data, stamp]).lastInsertRowId;
+      writeOffset(tx, id, offsetFor(stamp, now.getTime()));
+      return id;
+    });
   }
 
   async deleteEvent(id: number): Promise<number> {
@@ -120,7 +133,13 @@ export class Database implements EventStore {
   async loadHome(): Promise<HomeLoad> {
     const db = this.connection();
     await this.#closeForgotten();
-    return db.transaction((tx) => readHome(tx));
+    const limitMs = (await this.#limitHours()) * 3_600_000;
+    return db.transaction((tx) => readHome(tx, { limitMs }));
+  }
+
+  /** The chosen limit; one that cannot be read is the default: the close itself must still run. */
+  #limitHours(): Promise<AutoCloseHours> {
+    return review.getAutoCloseHours(this.connection()).catch(() => review.AUTO_CLOSE_HOURS[0]);
   }
 
   /** The home screen's start: writes a start of work unless a session is open. */
@@ -143,8 +162,9 @@ export class Database implements EventStore {
     return this.#homeAction('endBreak');
   }
 
-  #homeAction(name: HomeActionName): Promise<HomeAction> {
-    return this.connection().transaction((tx) => runHomeAction(tx, name));
+  async #homeAction(name: HomeActionName): Promise<HomeAction> {
+    const limitMs = (await this.#limitHours()) * 3_600_000;
+    return this.connection().transaction((tx) => runHomeAction(tx, name, new Date(), { limitMs }));
   }
 
   /** SQLite's own check of the whole database file: "ok", or each fault it found, one a line. */
@@ -206,10 +226,7 @@ export class Database implements EventStore {
       log.error('[Quarlo] Error in checkInactiveSessions:', new Error('Database not initialized'));
       return false;
     }
-    const db = this.db;
-    // A limit that cannot be read is the default one: the close itself must still run.
-    const hours = await review.getAutoCloseHours(db).catch(() => review.AUTO_CLOSE_HOURS[0]);
-    return checkInactiveSessions(db, hours * 3_600_000);
+    return checkInactiveSessions(this.db, (await this.#limitHours()) * 3_600_000);
   }
 
   /** Moves or edits one row; an end of work gets its session's duration up to its new stamp. */
@@ -218,8 +235,14 @@ export class Database implements EventStore {
   }
 
   /** Writes a past event of `kind` at `time`, never in the future. */
-  async insertEventAt(kind: string, time: LocalTimestamp, data?: string | null) {
-    return corrections.insertEventAt(this.connection(), kind, time, data ?? 'none');
+  async insertEventAt(
+    kind: string,
+    time: LocalTimestamp,
+    data?: string | null,
+    offset?: number | null,
+  ) {
+    const db = this.connection();
+    return corrections.insertEventAt(db, kind, time, data ?? 'none', Date.now(), offset);
   }
 
   /** Deletes one row; the end of its session gets the duration without it. */
@@ -245,6 +268,21 @@ export class Database implements EventStore {
   /** The newest automatic close the person has not looked at yet, if any. */
   async getPendingReview(): Promise<EventRecord | null> {
     return review.getPendingReview(this.connection());
+  }
+
+  /** Every automatic close the person has not looked at yet, newest first. */
+  async unreviewedAutoCloses(): Promise<AutoCloseItem[]> {
+    return review.unreviewedAutoCloses(this.connection());
+  }
+
+  /** "I'm still working": today's automatic close taken away, the session open again. */
+  async resumeSession(closeId: number): Promise<WrittenChange> {
+    return review.resumeSession(this.connection(), closeId);
+  }
+
+  /** "Keep working": the open session's automatic close one limit later; when it now comes. */
+  async extendSession(startId: number): Promise<number> {
+    return review.extendSession(this.connection(), startId);
   }
 
   async markReviewed(id: number): Promise<void> {
@@ -331,6 +369,54 @@ export class Database implements EventStore {
 
   async dismissBackupReminder(): Promise<void> {
     return backupReminder.dismissBackupReminder(this.connection());
+  }
+
+  /** One day's work against its target; for today with the open session. */
+  async getDaySummary(day: string): Promise<TodaySummary> {
+    return summaries.getDaySummary(this.connection(), day);
+  }
+
+  /** Every day from `from` to `to`, both included, with its work, target and day off. */
+  async getDaySummaries(from: string, to: string): Promise<DaySummary[]> {
+    return summaries.getDaySummaries(this.connection(), from, to);
+  }
+
+  /** The week of `day` up to it; weeks begin on `firstWeekday` (0 Sunday, 1 Monday, ...). */
+  async getWeekSummary(day: string, firstWeekday?: number): Promise<WeekSummary> {
+    return summaries.getWeekSummary(this.connection(), day, firstWeekday);
+  }
+
+  /** Work against the targets from `from` (null: the balance's own start) to `to`. */
+  async getBalance(from: string | null, to: string): Promise<Balance> {
+    return summaries.getBalance(this.connection(), from, to);
+  }
+
+  /** The balance of a statistics timeframe; "custom" takes its first and last day. */
+  async getTimeframeBalance(timeframe: Timeframe, first?: string, last?: string): Promise<Balance> {
+    return summaries.getTimeframeBalance(this.connection(), timeframe, first, last);
+  }
+
+  async getTargets(): Promise<TargetSettings> {
+    return targets.getTargets(this.connection(), localDate());
+  }
+
+  /** Targets per weekday (minutes, Sunday first) from `from` on; earlier days keep theirs. */
+  async setTargets(minutes: readonly number[], from: string = localDate()): Promise<void> {
+    return targets.setTargets(this.connection(), minutes, from);
+  }
+
+  async setTargetOptions(options: TargetOptions): Promise<void> {
+    return targets.setTargetOptions(this.connection(), options);
+  }
+
+  /** Marks `day` as a day off of `kind` (null takes the mark away). */
+  async markDayOff(day: string, kind: DayOffKind | null, note?: string | null) {
+    return daysOff.markDayOff(this.connection(), day, kind, note);
+  }
+
+  /** The days off from `from` to `to`, oldest first. */
+  async getDaysOff(from: string, to: string): Promise<DayOff[]> {
+    return daysOff.getDaysOff(this.connection(), from, to);
   }
 
   async getWorkStats(timeframe: Timeframe = 'all'): Promise<WorkStats> {

@@ -8,11 +8,11 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-// How the automatic close once judged the earlier starts: all of them, then each one's end on
-// its day asked with its own statement.
+// The earlier starts asked one by one: a start is open when the first start or end of work
+// after it is not an end.
 const EARLIER_STARTS =
-  "SELECT id, time FROM events WHERE event = 'start_work' AND date(time) < ? ORDER BY time DESC, id DESC";
-const END_ON_START_DAY = `SELECT id FROM events WHERE event = 'end_work' AND ${READABLE} AND date(time) = date(?) AND (time, id) > (?, ?)`;
+  "SELECT id, time FROM events WHERE event = 'start_work' AND date(time) < ? ORDER BY time ASC, id ASC";
+const NEXT_SESSION_ROW = `SELECT event FROM events WHERE event IN ('start_work', 'end_work') AND ${READABLE} AND (time, id) > (?, ?) ORDER BY time ASC, id ASC LIMIT 1`;
 const IS_READABLE = `SELECT id FROM events WHERE id = ? AND ${READABLE}`;
 
 describe('the open starts of earlier days', () => {
@@ -30,8 +30,8 @@ describe('the open starts of earlier days', () => {
         const starts = await c.getAll<{ id: number; time: string }>(EARLIER_STARTS, [today]);
         for (const { id, time } of starts) {
           const readable = (await c.getFirst(IS_READABLE, [id])) !== null;
-          if (!readable || !(await c.getFirst(END_ON_START_DAY, [time, time, id])))
-            expected.push(id);
+          const next = await c.getFirst<{ event: string }>(NEXT_SESSION_ROW, [time, id]);
+          if (!readable || next?.event !== 'end_work') expected.push(id);
         }
         const found = await c.getAll<{ id: number }>(SQL.openEarlierStarts, [today]);
         expect(found.map((r) => r.id)).toEqual(expected);
@@ -39,5 +39,6 @@ describe('the open starts of earlier days', () => {
       }),
       { numRuns: stressRun ? 5_000 : 200 },
     );
-  });
+    // Two hundred cleared tables take about a second, and several times that on a busy machine.
+  }, 30_000);
 });

@@ -1,6 +1,8 @@
 import type { SqlConnection, SqlTransaction } from '../platform/sqlite/types';
 import { checkChange, WARNING_TEXTS, type ChangeWarning, type EventChange } from './changeChecks';
 import { workDurationData } from './endOfWork';
+import { offsetOfChosen, readingsOf } from './localTime';
+import { momentOf, offsetOf, writeOffset } from './offsets';
 import { first, netWorkSeconds } from './sessions';
 import { SQL } from './sql';
 import { formatTime, isLocalTimestamp, parseLocalTimestamp } from './timestamp';
@@ -30,6 +32,8 @@ const Q = {
 export interface EventPatch {
   time: string;
   data?: string | null | undefined;
+  /** In the autumn's repeated hour, which of the two readings of `time` (minutes east of UTC). */
+  offset?: number | null | undefined;
 }
 
 /**
@@ -40,6 +44,8 @@ export interface WrittenChange {
   before: EventRecord | null;
   after: EventRecord | null;
   also: EventRecord[];
+  /** The UTC offset the row had before (none for a new row or a row without one). */
+  beforeOffset?: number | null;
 }
 
 /** What `undoChange` says when a row it would put back has changed since. */
@@ -60,10 +66,14 @@ export class ChangedSinceError extends Error {
 const written = new WeakMap<SqlConnection, Map<string, EventRecord[]>>();
 /** Undo is offered for a short while only; the newest changes are enough. */
 const CHANGES_KEPT = 50;
-const changeKey = ({ before, after, also }: WrittenChange) => JSON.stringify([before, after, also]);
+const changeKey = ({ before, after, also, beforeOffset }: WrittenChange) =>
+  JSON.stringify([before, after, also, beforeOffset ?? null]);
 
-/** Writes in one transaction and remembers what the change left, for its undo. */
-async function remembered(
+/**
+ * Writes a change in one transaction and remembers what it left, for its undo: every write
+ * that hands out a WrittenChange goes through here, or its undo is refused.
+ */
+export async function remembered(
   db: SqlConnection,
   work: (tx: SqlTransaction) => WrittenChange,
 ): Promise<WrittenChange> {
@@ -101,7 +111,7 @@ function refreshEnds(tx: SqlTransaction, kind: string, places: [string, number][
   for (const [time, id] of places) {
     const end = first<EventRecord>(tx, Q.endAfter, [time, id]);
     if (!end || changed.has(end.id) || !end.data?.startsWith(PLAIN_DURATION)) continue;
-    const data = endOfWorkData(tx, end.time, end.id, end.data);
+    const data = endOfWorkData(tx, end.time, end.id, end.data, offsetOf(tx, end.id));
     if (data === end.data) continue;
     tx.run(Q.update, [end.time, data, end.id]);
     changed.set(end.id, end);
@@ -118,16 +128,26 @@ export function assertKind(kind: string): void {
 function assertWritable(time: string, now: number): void {
   if (!isLocalTimestamp(time)) throw new Error(`Not a local time stamp: ${time}`);
   if (parseLocalTimestamp(time) > now) throw new Error(WARNING_TEXTS.future);
+  if (readingsOf(time).length === 0) {
+    throw new Error('This time did not exist here: the clocks skipped it.');
+  }
 }
 
 /**
  * An end of work's data at `time`: the net work time of its session up to it, breaks deducted,
  * as the home screen's stop writes it; `fallback` when no start of work lies before it.
  */
-function endOfWorkData(tx: SqlTransaction, time: string, id: number, fallback: string | null) {
+function endOfWorkData(
+  tx: SqlTransaction,
+  time: string,
+  id: number,
+  fallback: string | null,
+  offset: number | null,
+) {
   const start = first<EventRecord>(tx, Q.startBefore, [time, id]);
   if (!start || first(tx, Q.endBetween, [id, start.time, start.id, time, id])) return fallback;
-  return workDurationData(formatTime(netWorkSeconds(tx, start, parseLocalTimestamp(time))));
+  const seconds = netWorkSeconds(tx, start, momentOf(time, offset));
+  return workDurationData(formatTime(seconds));
 }
 
 function rowById(tx: SqlTransaction, id: number): EventRecord {
@@ -149,16 +169,19 @@ export function updateEvent(
   assertWritable(patch.time, now);
   return remembered(db, (tx) => {
     const before = rowById(tx, id);
+    const beforeOffset = offsetOf(tx, id);
+    const offset = offsetOfChosen(patch.time, patch.offset);
     const given = patch.data === undefined ? before.data : patch.data;
     const data =
-      before.event === 'end_work' ? endOfWorkData(tx, patch.time, id, before.data) : given;
+      before.event === 'end_work' ? endOfWorkData(tx, patch.time, id, before.data, offset) : given;
     tx.run(Q.update, [patch.time, data, id]);
+    writeOffset(tx, id, offset);
     const places: [string, number][] = [
       [before.time, id],
       [patch.time, id],
     ];
     const also = refreshEnds(tx, before.event, places);
-    return { before, after: rowById(tx, id), also };
+    return { before, after: rowById(tx, id), also, beforeOffset };
   });
 }
 
@@ -169,14 +192,17 @@ export function insertEventAt(
   time: string,
   data: string | null = 'none',
   now = Date.now(),
+  chosenOffset?: number | null,
 ): Promise<WrittenChange> {
   assertKind(event);
   assertWritable(time, now);
   return remembered(db, (tx) => {
+    const offset = offsetOfChosen(time, chosenOffset);
     // The new row follows every row of its second: the id it will get is the largest.
     const rowData =
-      event === 'end_work' ? endOfWorkData(tx, time, Number.MAX_SAFE_INTEGER, data) : data;
+      event === 'end_work' ? endOfWorkData(tx, time, Number.MAX_SAFE_INTEGER, data, offset) : data;
     const id = tx.run(SQL.insertEvent, [event, rowData, time]).lastInsertRowId;
+    writeOffset(tx, id, offset);
     const also = refreshEnds(tx, event, [[time, id]]);
     return { before: null, after: rowById(tx, id), also };
   });
@@ -186,8 +212,10 @@ export function insertEventAt(
 export function removeEvent(db: SqlConnection, id: number): Promise<WrittenChange> {
   return remembered(db, (tx) => {
     const before = rowById(tx, id);
+    const beforeOffset = offsetOf(tx, id);
     tx.run(Q.delete, [id]);
-    return { before, after: null, also: refreshEnds(tx, before.event, [[before.time, id]]) };
+    const also = refreshEnds(tx, before.event, [[before.time, id]]);
+    return { before, after: null, also, beforeOffset };
   });
 }
 
@@ -206,6 +234,7 @@ export async function undoChange(db: SqlConnection, change: WrittenChange): Prom
     for (const row of change.before ? [change.before, ...change.also] : change.also) {
       tx.run(Q.restore, [row.id, row.event, row.data, row.time]);
     }
+    if (change.before) writeOffset(tx, change.before.id, change.beforeOffset ?? null);
   });
   changes?.delete(changeKey(change));
 }

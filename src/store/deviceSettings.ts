@@ -19,7 +19,9 @@ export type SettingKey =
   /** The highest event id when reviews of automatic closes began; older closes need none. */
   | 'reviewBaseline'
   /** An automatic close the person has looked at (cleared with the events and on import). */
-  | `reviewed:${number}`;
+  | `reviewed:${number}`
+  /** When "Keep working" moved a session's automatic close to (ms), by its start's id. */
+  | `extended:${number}`;
 
 export async function readSetting(db: SqlConnection, key: SettingKey): Promise<string | null> {
   await db.exec(CREATE_SETTINGS);

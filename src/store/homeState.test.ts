@@ -58,7 +58,12 @@ describe('the home screen load in one call', () => {
     pinClock(`${D}T10:30:00`);
     const db = await freshDatabase();
     await seed(db, rows);
-    const load = await db.loadHome();
+    const {
+      autoCloseAt: _closing,
+      startedInZone: _zone,
+      clockMoved: _moved,
+      ...load
+    } = await db.loadHome();
     expect(load).toEqual(await loadedOneByOne(db));
   });
 
@@ -106,6 +111,7 @@ describe('the home screen actions', () => {
     expect(await db.startBreak()).toEqual({
       state: { status: 'off', start: null, workTime: 0 },
       row: null,
+      autoCloseAt: null,
     });
     expect(await db.endWork()).toMatchObject({ row: null, state: { status: 'off' } });
     expect((await db.getAllEvents()).map((e) => e.event)).toEqual(['end_work', 'start_work']);

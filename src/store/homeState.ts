@@ -1,5 +1,23 @@
 import type { SqlTransaction } from '../platform/sqlite/types';
+import { closingInstant, FOUR_HOURS_MS, type CloseLimit } from './autoClose';
 import { workDurationData } from './endOfWork';
+import {
+  behindNewest,
+  elapsedSinceNewest,
+  noteWritten,
+  observeClock,
+  trustedNow,
+} from './clockWatch';
+import {
+  momentAt,
+  momentOf,
+  offsetFor,
+  offsetOf,
+  stampOfWallClock,
+  wallClockMs,
+  writeOffset,
+  zoneOffsetAt,
+} from './offsets';
 import { first, netWorkSeconds, sessionOf, type Reader, type Session } from './sessions';
 import { SQL } from './sql';
 import { formatTime, localDate, toLocalTimestamp } from './timestamp';
@@ -23,16 +41,44 @@ function shownState(tx: Reader, session: Session | null, hasToday: boolean, now:
   return {
     status: statusOf(session),
     start: session.start,
-    workTime: netWorkSeconds(tx, session.start, now.getTime()),
+    workTime: netWorkSeconds(tx, session.start, momentAt(trustedNow(tx, now.getTime()))),
   };
 }
 
 const hasEventsOn = (tx: Reader, date: string) => first(tx, SQL.anyToday, [date]) !== null;
 
-/** Today's events, newest first, and the status; the automatic close has run before. */
-export function readHome(tx: Reader, now = new Date()): HomeLoad {
+/**
+ * Today's events, newest first, the status, and when the open session will be ended
+ * automatically; the automatic close has run before.
+ */
+export function readHome(tx: Reader, limit: CloseLimit, now = new Date()): HomeLoad {
   const events = tx.getAll<EventRecord>(SQL.today, [localDate(now)]);
-  return { events, ...shownState(tx, sessionOf(tx), events.length > 0, now) };
+  const state = shownState(tx, sessionOf(tx), events.length > 0, now);
+  const autoCloseAt = state.start ? closingInstant(tx, state.start, limit) : null;
+  const session = sessionOf(tx);
+  const open = session?.open ? session.start.id : null;
+  const watched = observeClock(open, now.getTime());
+  const clockMoved = watched !== 0 || open === null ? watched : behindNewest(tx, now.getTime());
+  return {
+    events,
+    ...state,
+    autoCloseAt,
+    startedInZone: zoneOfStart(tx, state.start),
+    clockMoved: clockMoved === 0 ? null : clockMoved,
+  };
+}
+
+/**
+ * The offset of the zone the open session began in, when that is not the device's zone: the
+ * start's offset is not the one this zone had at that instant (a change of daylight saving in
+ * the same zone is no move).
+ */
+function zoneOfStart(tx: Reader, start: EventRecord | null): number | null {
+  if (!start) return null;
+  const offset = offsetOf(tx, start.id);
+  if (offset === null) return null;
+  const { utc } = momentOf(start.time, offset);
+  return utc === null || zoneOffsetAt(utc) === offset ? null : offset;
 }
 
 export type HomeActionName = 'startWork' | 'endWork' | 'startBreak' | 'endBreak';
@@ -57,6 +103,13 @@ function stampFor(tx: Reader, now: Date): string {
   return newest !== null && newest > stamp ? newest : stamp;
 }
 
+/** The stamp of `row` moved on by the time from it to `instant`, on the row's own clock. */
+function stampAfter(tx: Reader, row: EventRecord, instant: number): string {
+  const moment = momentOf(row.time, offsetOf(tx, row.id));
+  const since = instant - (moment.utc ?? moment.local);
+  return stampOfWallClock(wallClockMs(row.time) + Math.floor(since / 1000) * 1000);
+}
+
 /**
  * One tap of the home screen, in one transaction: it reads the session and writes its row only
  * when the session is still in the status the button was offered in (a start while a session is
@@ -68,17 +121,31 @@ export function runHomeAction(
   tx: SqlTransaction,
   name: HomeActionName,
   now = new Date(),
+  limit: CloseLimit = { limitMs: FOUR_HOURS_MS },
 ): HomeAction {
   const { from, event } = ACTIONS[name];
   const session = sessionOf(tx);
-  const answer = (row: EventRecord | null): HomeAction => ({
-    state: shownState(tx, row ? sessionOf(tx) : session, hasEventsOn(tx, localDate(now)), now),
-    row,
-  });
+  const answer = (row: EventRecord | null): HomeAction => {
+    const state = shownState(
+      tx,
+      row ? sessionOf(tx) : session,
+      hasEventsOn(tx, localDate(now)),
+      now,
+    );
+    const autoCloseAt = state.start ? closingInstant(tx, state.start, limit) : null;
+    return { state, row, autoCloseAt };
+  };
   if (statusOf(session) !== from) return answer(null);
-  const workTime = session ? netWorkSeconds(tx, session.start, now.getTime()) : 0;
+  // A clock that reads before the session's newest row: the time that really passed since it,
+  // where this run saw it written, added to its stamp.
+  const behind = elapsedSinceNewest(tx, now.getTime());
+  const instant = behind?.instant ?? now.getTime();
+  const workTime = session ? netWorkSeconds(tx, session.start, momentAt(instant)) : 0;
   const data = event === 'end_work' ? workDurationData(formatTime(workTime)) : 'none';
-  const time = stampFor(tx, now);
+  const time = behind ? stampAfter(tx, behind.row, instant) : stampFor(tx, now);
   const id = tx.run(SQL.insertEvent, [event, data, time]).lastInsertRowId;
+  // A stamp held back to keep the rows in order still reads back as the instant of the tap.
+  writeOffset(tx, id, offsetFor(time, instant));
+  noteWritten(id);
   return answer({ id, event, data, time });
 }

@@ -6,7 +6,7 @@ export type { BackupStatus } from './backupReminder';
 export type { RestorePoint, RestoreReason } from './restorePoints';
 export { AUTO_CLOSE_HOURS } from './autoCloseReview';
 export { emptyStats } from './stats';
-export type { AutoCloseHours } from './autoCloseReview';
+export type { AutoCloseHours, AutoCloseItem } from './autoCloseReview';
 export { WARNING_TEXTS } from './changeChecks';
 export type { ChangeWarning, ChangeWarningCode, EventChange } from './changeChecks';
 export type { EventPatch, WrittenChange } from './corrections';
@@ -28,3 +28,10 @@ export type {
   WorkStats,
   WorkStatus,
 } from './types';
+export { liveDifference } from './daySummary';
+export type { Balance, DaySummary, OpenSession, TodaySummary, WeekSummary } from './daySummary';
+export { DAY_OFF_KINDS, DAY_OFF_NAMES } from './daysOff';
+export type { DayOff, DayOffKind } from './daysOff';
+export { NO_TARGETS } from './targets';
+export type { TargetOptions, TargetSettings, WeekMinutes } from './targets';
+export { addDays, weekStartOf, weekdayOfDay } from './days';

@@ -115,10 +115,11 @@ describe('indexes', () => {
     [
       'openEarlierStarts',
       SQL.openEarlierStarts,
-      /CORRELATED SCALAR SUBQUERY.*events_event_day_time \(event=\? AND <expr>=\? AND time>\?\)/,
+      /CORRELATED SCALAR SUBQUERY.*events_event_time \(event=\? AND time>\? AND time<\?\)/,
     ],
+    ['sessionEnd', SQL.sessionEnd, /events_event_time \(event=\? AND time>\? AND time<\?\)/],
+    ['nextStart', SQL.nextStart, /events_event_time \(event=\? AND time>\?\)/],
     ['endAt', SQL.endAt, /events_event_day_time \(event=\? AND <expr>=\?\)/],
-    ['todayEndAfter', SQL.todayEndAfter, /events_event_day_time \(event=\? AND <expr>=\?\)/],
   ];
 
   it.each(everyLoad)('serve %s through an index', async (_, sql, expected) => {

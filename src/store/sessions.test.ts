@@ -167,6 +167,7 @@ describe('automatic close', () => {
         `${P}Auto-closing previous day's session at: ${D}T23:59:59`,
         `${P}Session duration: 14:59:59`,
         `${P}Auto-close record for previous day inserted with ID: ${id}`,
+        `${P}No open sessions for today found`,
       ],
     ],
     [
@@ -244,16 +245,17 @@ describe('automatic close', () => {
     expect(spy.mock.calls).toEqual([
       [`${P}Checking for inactive sessions...`],
       [`${P}Found 4 potential open sessions from previous days`],
-      [`${P}Skipped start_work ${ids[5]}, its time cannot be read:`, '23:00'],
       ['2025-03-04T09:00:00'],
       [`${P}Found incomplete session from ${new Date(2025, 2, 4).toLocaleDateString()}`],
       [`${P}Auto-closing previous day's session at: 2025-03-04T23:59:59`],
       [`${P}Session duration: 14:59:59`],
       [`${P}Auto-close record for previous day inserted with ID: ${(ids[5] ?? 0) + 1}`],
+      [`${P}Skipped start_work ${ids[5]}, its time cannot be read:`, '23:00'],
+      [`${P}No open sessions for today found`],
     ]);
   });
 
-  it('closes earlier days one per call, newest first, with the gross span', async () => {
+  it('closes every earlier day in one call, oldest first, with the gross span', async () => {
     info();
     pinClock('2025-03-10T12:00:00');
     const db = await freshDatabase();
@@ -267,51 +269,26 @@ describe('automatic close', () => {
     expect(await db.checkInactiveSessions()).toBe(true);
     expect(await closes(db)).toEqual([
       ['end_work', '2025-03-05T23:59:59', 'auto-closed : 03:29:59'],
+      ['end_work', '2025-03-03T23:59:59', 'auto-closed : 14:59:59'],
     ]);
-    expect(await db.checkInactiveSessions()).toBe(true);
-    expect((await closes(db))[1]).toEqual([
-      'end_work',
-      '2025-03-03T23:59:59',
-      'auto-closed : 14:59:59',
-    ]);
-    // Only now is today's session looked at: open for three hours, so it stays open.
+    // Today's session, open for three hours, stays open.
     expect(await db.checkInactiveSessions()).toBe(false);
-    expect(await closes(db)).toHaveLength(2);
+    expect(await db.hasLastSessionEnded()).toBe(false);
   });
 
-  it('writes a second end for a session the user ended after midnight', async () => {
+  it('a start with an end before the next start is ended, whatever its dates', async () => {
     info();
     pinClock('2025-03-10T12:00:00');
     const db = await freshDatabase();
+    // SQLite dates the zoned start 4 March (23:00 at UTC-5); the end after it ends it all the same.
     await seed(db, [
       ['start_work', '2025-03-03T22:00:00'],
       ['end_work', '2025-03-04T01:00:00', 'work-duration : 03:00:00'],
+      ['start_work', '2025-03-05T23:00:00-05:00'],
+      ['end_work', '2025-03-05T23:30:00', 'work-duration : 00:30:00'],
     ]);
-    expect(await db.checkInactiveSessions()).toBe(true);
-    expect((await closes(db))[1]).toEqual([
-      'end_work',
-      '2025-03-03T23:59:59',
-      'auto-closed : 01:59:59',
-    ]);
-  });
-
-  it('judges a stamp with a zone offset by its SQLite date, as the per-start question does', async () => {
-    info();
-    pinClock('2025-03-10T12:00:00');
-    const db = await freshDatabase();
-    // SQLite dates the start 4 March (23:00 at UTC-5), so the end on 3 March does not close it.
-    await seed(db, [
-      ['start_work', '2025-03-05T09:00:00'],
-      ['end_work', '2025-03-05T10:00:00', 'work-duration : 01:00:00'],
-      ['start_work', '2025-03-03T23:00:00-05:00'],
-      ['end_work', '2025-03-03T23:30:00', 'work-duration : 00:30:00'],
-    ]);
-    expect(await db.checkInactiveSessions()).toBe(true);
-    expect(await closes(db)).toContainEqual([
-      'end_work',
-      '2025-03-03T23:59:59',
-      'auto-closed : 00:59:59',
-    ]);
+    expect(await db.checkInactiveSessions()).toBe(false);
+    expect(await closes(db)).toHaveLength(2);
   });
 
   it('closes a start that follows an end at its own closing stamp, once', async () => {

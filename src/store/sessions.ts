@@ -1,5 +1,7 @@
 import type { SqlConnection, SqlTransaction } from '../platform/sqlite/types';
 import { log } from './log';
+import { observeClock, trustedNow } from './clockWatch';
+import { axisOf, momentAt, momentOfRow, on, type Moment } from './offsets';
 import { SQL } from './sql';
 import { parseLocalTimestamp } from './timestamp';
 import type { EventRecord } from './types';
@@ -39,6 +41,8 @@ export interface Session {
  * end of the session (by the user or the automatic close) came after it. So a break forgotten
  * when a session was closed never carries over into the next one, and needs no row of its own.
  */
+export { momentOfRow };
+
 export function sessionOf(tx: Reader): Session | null {
   const start = newestStart(tx);
   if (!start) return null;
@@ -51,29 +55,40 @@ export function sessionOf(tx: Reader): Session | null {
 }
 
 /**
- * Net seconds of the session begun by `start` up to the instant `until`: breaks after the start
- * are deducted as far as they lie before `until`, a running one up to it. Never negative.
+ * Net seconds of the session begun by `start` up to `until`: breaks after the start are
+ * deducted as far as they lie before `until`, a running one up to it. Never negative. When the
+ * start, `until` and the breaks all have an offset this is true elapsed time, across zones and
+ * clock changes; otherwise every stamp is read as local time.
  */
-export function netWorkSeconds(tx: Reader, start: EventRecord, until: number): number {
-  const startMs = instantOf(start);
-  if (Number.isNaN(startMs)) return 0;
+export function netWorkSeconds(tx: Reader, start: EventRecord, until: Moment): number {
+  const begun = momentOfRow(tx, start);
+  if (Number.isNaN(begun.local)) return 0;
+  const breaks: [EventRecord, Moment][] = [];
+  for (const row of tx.getAll<EventRecord>(SQL.breaksAfter, [start.time, start.id])) {
+    if (Number.isNaN(instantOf(row))) continue;
+    const moment = momentOfRow(tx, row);
+    // Rows after the end take no part: they would only be cut to it.
+    if (moment.local <= until.local || (moment.utc !== null && moment.utc <= (until.utc ?? 0))) {
+      breaks.push([row, moment]);
+    }
+  }
+  const axis = axisOf([begun, until, ...breaks.map(([, m]) => m)]);
+  const end = on(axis, until);
   let openBreak: number | null = null;
   let breakTotal = 0;
-  for (const row of tx.getAll<EventRecord>(SQL.breaksAfter, [start.time, start.id])) {
-    const ms = instantOf(row);
-    if (Number.isNaN(ms)) continue;
-    const at = Math.min(ms, until);
+  for (const [row, moment] of breaks) {
+    const at = Math.min(on(axis, moment), end);
     if (row.event === 'start_break') {
       // An earlier start of a break without its end is dropped.
       openBreak = at;
     } else if (openBreak !== null) {
-      breakTotal += at - openBreak;
+      breakTotal += Math.max(0, at - openBreak);
       openBreak = null;
     }
   }
-  if (openBreak !== null) breakTotal += until - openBreak;
+  if (openBreak !== null) breakTotal += Math.max(0, end - openBreak);
   // A start stamped in the future (the clock was put back) gives 0, not a negative time.
-  return Math.max(0, Math.floor((until - startMs - breakTotal) / 1000));
+  return Math.max(0, Math.floor((end - on(axis, begun) - breakTotal) / 1000));
 }
 
 export function hasLastSessionEnded(db: SqlConnection): Promise<boolean> {
@@ -87,7 +102,10 @@ export function isInBreak(db: SqlConnection): Promise<boolean> {
 /** Net seconds of the newest session up to now; 0 when none was ever started. */
 export function calculateWorkTime(db: SqlConnection): Promise<number> {
   return db.transaction((tx) => {
-    const start = newestStart(tx);
-    return start ? netWorkSeconds(tx, start, Date.now()) : 0;
+    const session = sessionOf(tx);
+    // Each tick looks at both clocks, so a jump is told apart from a sleep that follows it.
+    observeClock(session?.open ? session.start.id : null);
+    const start = session?.start ?? null;
+    return start ? netWorkSeconds(tx, start, momentAt(trustedNow(tx))) : 0;
   });
 }

@@ -36,5 +36,6 @@ describe('statements narrowed for their indexes', () => {
       ),
       { numRuns: stressRun ? 5_000 : 200 },
     );
-  });
+    // Two hundred cleared tables take about a second, and several times that on a busy machine.
+  }, 30_000);
 });

@@ -17,6 +17,16 @@ const everyStamp = (where: string) =>
   `(SELECT * FROM events WHERE ${where} AND ${READABLE} UNION ALL SELECT * FROM events WHERE ${where} AND ${UNREADABLE})`;
 
 /**
+ * The (stamp, id) of the first start of work after the row at (time, id), or a pair after every
+ * stamp when none follows: where the session begun at that row ends at the latest.
+ */
+const nextStartOf = (time: string, id: string) => {
+  const next = (column: string) =>
+    `(SELECT ${column} FROM events WHERE event = 'start_work' AND ${READABLE} AND (time, id) > (${time}, ${id}) ORDER BY time ASC, id ASC LIMIT 1)`;
+  return `COALESCE(${next('time')}, '~'), COALESCE(${next('id')}, 0)`;
+};
+
+/**
  * The statements the store sends, kept together so their texts stay exactly as designed.
  * "today" is always bound as the device's local date (localDate), never SQLite's UTC 'now'.
  * Rows are in the order they happened: by stamp, and rows of the same second by id, so a row
@@ -64,13 +74,16 @@ export const SQL = {
   // The automatic close.
   // The number of starts of work of earlier days, counted in the indexes.
   earlierStartCount: `SELECT (SELECT count(*) FROM events WHERE event = 'start_work' AND date(time) < ?1 AND ${READABLE}) + (SELECT count(*) FROM events WHERE event = 'start_work' AND date(time) < ?1 AND ${UNREADABLE}) AS n;`,
-  // The starts of work of earlier days that have no end of work on their own date after them,
-  // newest first, with one index lookup per start: normally none, or the one a call closes.
+  // The starts of work of earlier days that no end of work follows before the next start,
+  // oldest first, with a few index lookups per start: normally none, or those a call closes.
   // Starts whose stamp does not begin with a date come too, to be skipped in their place.
-  openEarlierStarts: `SELECT * FROM events AS s WHERE event = 'start_work' AND date(time) < ?1 AND (${UNREADABLE} OR NOT EXISTS (SELECT 1 FROM events WHERE event = 'end_work' AND ${READABLE} AND date(time) = date(s.time) AND (time, id) > (s.time, s.id))) ORDER BY time DESC, id DESC;`,
+  openEarlierStarts: `SELECT * FROM events AS s WHERE event = 'start_work' AND date(time) < ?1 AND (${UNREADABLE} OR NOT EXISTS (SELECT 1 FROM events AS e WHERE e.event = 'end_work' AND ${READABLE} AND (e.time, e.id) > (s.time, s.id) AND (e.time, e.id) < (${nextStartOf('s.time', 's.id')}))) ORDER BY time ASC, id ASC;`,
+  // The end of the session begun at (?1, ?2): the first end of work after it, before the next start.
+  sessionEnd: `SELECT * FROM events WHERE event = 'end_work' AND ${READABLE} AND (time, id) > (?1, ?2) AND (time, id) < (${nextStartOf('?1', '?2')}) ORDER BY time ASC, id ASC LIMIT 1;`,
+  // The first start of work after (?1, ?2).
+  nextStart: `SELECT * FROM events WHERE event = 'start_work' AND ${READABLE} AND (time, id) > (?1, ?2) ORDER BY time ASC, id ASC LIMIT 1;`,
   // A closing row for this start already there: an end at the closing stamp that follows it.
   // (The same date as the closing stamp, implied, lets the index find the day.)
   endAt: `SELECT * FROM events WHERE event = 'end_work' AND ${READABLE} AND datetime(time) = datetime(?1) AND date(time) = date(?1) AND (datetime(time), id) > (datetime(?2), ?3);`,
   todayStarts: `SELECT * FROM ${everyStamp("event = 'start_work' AND date(time) = ?1")} ORDER BY time DESC, id DESC;`,
-  todayEndAfter: `SELECT * FROM events WHERE event = 'end_work' AND ${READABLE} AND (datetime(time), id) > (datetime(?), ?) AND date(time) = ? ORDER BY time ASC, id ASC LIMIT 1;`,
 } as const;

@@ -83,7 +83,10 @@ describe('getWorkStats windows', () => {
     await db.getWorkStats();
     const lines = getAll.mock.calls.map(([sql]) => sql.split('\n').map((l) => l.trim()));
     expect(lines[0]).toEqual([
-      'SELECT',
+      'SELECT d.*,',
+      `(SELECT o."offset" FROM events AS r JOIN event_offsets AS o ON o.id = r.id WHERE r.event = 'start_work' AND r.time = d.day_start ORDER BY r.id ASC LIMIT 1) as start_offset,`,
+      `(SELECT o."offset" FROM events AS r JOIN event_offsets AS o ON o.id = r.id WHERE r.event = 'end_work' AND r.time = d.day_end ORDER BY r.id DESC LIMIT 1) as end_offset`,
+      'FROM (SELECT',
       'date(time) as date,',
       "MIN(CASE WHEN event = 'start_work' THEN time END) as day_start,",
       "MAX(CASE WHEN event = 'end_work' THEN time END) as day_end,",
@@ -91,13 +94,19 @@ describe('getWorkStats windows', () => {
       "WHEN event = 'start_break' THEN -strftime('%s', time)",
       "WHEN event = 'end_break' THEN strftime('%s', time)",
       'ELSE 0',
-      'END) as break_duration',
-      'FROM events',
+      'END) as break_duration,',
+      `SUM(CASE WHEN event IN ('start_break', 'end_break') AND o."offset" IS NULL THEN 1 ELSE 0 END) as breaks_without_offset,`,
+      'SUM(CASE',
+      `WHEN event = 'start_break' THEN -(strftime('%s', time) - o."offset" * 60)`,
+      `WHEN event = 'end_break' THEN strftime('%s', time) - o."offset" * 60`,
+      'ELSE 0',
+      'END) as true_break_duration',
+      'FROM events LEFT JOIN event_offsets AS o ON o.id = events.id',
       "WHERE date(time) <= ?1 AND date(time) >= date(?1, '-7 days')",
-      'GROUP BY date(time)',
-      'ORDER BY date(time) DESC',
+      'GROUP BY date(time)) AS d',
+      'ORDER BY d.date DESC',
     ]);
-    expect(lines[1]?.[10]).toBe('WHERE date(time) <= ?1');
+    expect(lines[1]?.[19]).toBe('WHERE date(time) <= ?1');
     // Its one parameter is today's local date.
     expect(getAll.mock.calls.map(([, params]) => params)).toEqual([['2024-05-15'], ['2024-05-15']]);
 

@@ -1,6 +1,7 @@
 import type { SqlConnection } from '../platform/sqlite/types';
 import { civilDate, isoWeek, localCivilDate } from './calendar';
 import { calculateImprovements, calculateStreak, findBestDays, meanHoursBy } from './dailyTrends';
+import { momentOf } from './offsets';
 import { dayRowsQuery, type DayRow } from './statsQuery';
 import { localDate, parseLocalTimestamp, toLocalTimestamp } from './timestamp';
 import type { DailyStat, Timeframe, WeeklyStat, WorkStats } from './types';
@@ -22,14 +23,30 @@ export function getWeekNumber(date: string | Date): string {
  * one (far above a day); neither says how long the day's breaks were, so such a day counts none.
  */
 function breakSecondsOf(row: DayRow): number {
-  const seconds = Number(row.break_duration ?? 0);
+  const onInstants = Number(row.breaks_without_offset ?? 0) === 0;
+  const seconds = Number((onInstants ? row.true_break_duration : row.break_duration) ?? 0);
   return seconds >= 0 && seconds <= DAY_SECONDS ? seconds : 0;
 }
 
 /** The day's stat, or null when the day has no start and end of work to measure. */
+type Offset = number | bigint | null;
+
+/**
+ * From the day's first start to its last end: the true time between them where both have an
+ * offset (a day of a clock change, a day begun in another zone), else both read as local time.
+ */
+function spanMs(start: string, startOffset: Offset, end: string, endOffset: Offset): number {
+  if (startOffset === null || endOffset === null) {
+    return parseLocalTimestamp(end) - parseLocalTimestamp(start);
+  }
+  const from = momentOf(start, Number(startOffset)).utc;
+  const to = momentOf(end, Number(endOffset)).utc;
+  return from === null || to === null ? NaN : to - from;
+}
+
 function dailyStatOf(row: DayRow): DailyStat | null {
   if (row.date === null || row.day_start === null || row.day_end === null) return null;
-  const span = (parseLocalTimestamp(row.day_end) - parseLocalTimestamp(row.day_start)) / HOUR_MS;
+  const span = spanMs(row.day_start, row.start_offset, row.day_end, row.end_offset) / HOUR_MS;
   // A stamp the clock cannot read (only a foreign backup brings one) gives no span at all.
   if (Number.isNaN(span)) return null;
   const breakHours = breakSecondsOf(row) / 3600;

@@ -7,6 +7,12 @@ export interface DayRow {
   day_end: string | null;
   /** Seconds: end-of-break times summed minus start-of-break times summed. */
   break_duration: number | bigint | null;
+  /** The same on the true instants, counted only when no break of the day lacks an offset. */
+  true_break_duration: number | bigint | null;
+  breaks_without_offset: number | bigint | null;
+  /** The UTC offsets of the day's first start and last end, where they have one. */
+  start_offset: number | bigint | null;
+  end_offset: number | bigint | null;
 }
 
 const TIMEFRAME_CONDITIONS: ReadonlyMap<string, string> = new Map([
@@ -26,7 +32,7 @@ const UNKNOWN_TIMEFRAME = 'AND';
  */
 export function dayRowsQuery(timeframe: Timeframe | string): string {
   const condition = TIMEFRAME_CONDITIONS.get(timeframe) ?? UNKNOWN_TIMEFRAME;
-  return [
+  const days = [
     'SELECT',
     'date(time) as date,',
     "MIN(CASE WHEN event = 'start_work' THEN time END) as day_start,",
@@ -35,10 +41,25 @@ export function dayRowsQuery(timeframe: Timeframe | string): string {
     "WHEN event = 'start_break' THEN -strftime('%s', time)",
     "WHEN event = 'end_break' THEN strftime('%s', time)",
     'ELSE 0',
-    'END) as break_duration',
-    'FROM events',
+    'END) as break_duration,',
+    "SUM(CASE WHEN event IN ('start_break', 'end_break') AND o.\"offset\" IS NULL THEN 1 ELSE 0 END) as breaks_without_offset,",
+    'SUM(CASE',
+    "WHEN event = 'start_break' THEN -(strftime('%s', time) - o.\"offset\" * 60)",
+    "WHEN event = 'end_break' THEN strftime('%s', time) - o.\"offset\" * 60",
+    'ELSE 0',
+    'END) as true_break_duration',
+    'FROM events LEFT JOIN event_offsets AS o ON o.id = events.id',
     `WHERE date(time) <= ?1 ${condition}`.trimEnd(),
     'GROUP BY date(time)',
-    'ORDER BY date(time) DESC',
+  ].join('\n');
+  // The offsets of the rows the day's span runs between, found by their stamps in the index.
+  const offsetOf = (kind: string, stamp: string, order: string) =>
+    `(SELECT o."offset" FROM events AS r JOIN event_offsets AS o ON o.id = r.id WHERE r.event = '${kind}' AND r.time = d.${stamp} ORDER BY r.id ${order} LIMIT 1)`;
+  return [
+    'SELECT d.*,',
+    `${offsetOf('start_work', 'day_start', 'ASC')} as start_offset,`,
+    `${offsetOf('end_work', 'day_end', 'DESC')} as end_offset`,
+    `FROM (${days}) AS d`,
+    'ORDER BY d.date DESC',
   ].join('\n');
 }

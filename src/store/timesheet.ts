@@ -8,6 +8,7 @@ import {
 } from './exportFields';
 import type { ReadStamp } from './exportFields';
 import { log } from './log';
+import { momentOf } from './offsets';
 import type { EventStore } from './eventStore';
 import { formatTime, parseDuration } from './timestamp';
 import type { EventRecord, ExportResult, ProgressCallback } from './types';
@@ -27,16 +28,42 @@ interface Timed {
   stamp: ReadStamp;
 }
 
-/** The stored duration of an end of work, or the one computed from the two times. */
-function sessionDuration(end: Timed, start: Timed): string {
+/** The UTC offsets of the rows that have one, by id. */
+export type Offsets = ReadonlyMap<number, number>;
+
+/**
+ * The stored duration of an end of work, or the one computed from the two times: the true time
+ * between them where both have an offset, else the two stamps read as local time.
+ */
+function sessionDuration(end: Timed, start: Timed, offsets: Offsets): string {
   const read = readEndOfWork(end.event.data);
   if (read.form === 'labelled' || read.form === 'bare') return read.duration;
   if (read.form === 'other') return read.text;
-  return formatTime(Math.floor((end.stamp.ms - start.stamp.ms) / 1000));
+  const from = momentOf(start.event.time, offsets.get(start.event.id) ?? null).utc;
+  const to = momentOf(end.event.time, offsets.get(end.event.id) ?? null).utc;
+  const ms = from !== null && to !== null ? to - from : end.stamp.ms - start.stamp.ms;
+  return formatTime(Math.floor(ms / 1000));
+}
+
+/** Whether an end of work carries no duration of its own, so the export computes it. */
+const computed = (event: EventRecord) =>
+  event.event === 'end_work' && ['auto-closed', 'none'].includes(readEndOfWork(event.data).form);
+
+/** The offsets the computed durations need: none asked for when no end needs one. */
+async function offsetsFor(source: EventStore, events: readonly EventRecord[]): Promise<Offsets> {
+  // A list given without an open store has no offsets to read: its stamps are read as local time.
+  if (!source.isOpen() || !events.some(computed)) return new Map();
+  const rows = await source
+    .connection()
+    .getAll<{ id: number; minutes: number }>('SELECT id, "offset" AS minutes FROM event_offsets;');
+  return new Map(rows.map((r) => [Number(r.id), Number(r.minutes)]));
 }
 
 /** Pairs each end of work with the latest start before it, in time order. */
-export function pairSessions(events: readonly EventRecord[]): SessionRow[] {
+export function pairSessions(
+  events: readonly EventRecord[],
+  offsets: Offsets = new Map(),
+): SessionRow[] {
   const timed: Timed[] = [];
   for (const event of events) {
     // A row whose time cannot be read has no place in time, so it takes no part in pairing.
@@ -54,7 +81,7 @@ export function pairSessions(events: readonly EventRecord[]): SessionRow[] {
         date: pending.stamp.date,
         startTime: pending.stamp.clock,
         endTime: item.stamp.clock,
-        duration: sessionDuration(item, pending),
+        duration: sessionDuration(item, pending, offsets),
       });
       pending = undefined;
     }
@@ -89,7 +116,7 @@ export async function exportTimesheet(
     report(0);
     const list = await eventsToExport(source, events);
     report(20);
-    const rows = pairSessions(list);
+    const rows = pairSessions(list, await offsetsFor(source, list));
     report(50);
     rows.sort((a, b) => (a.date < b.date ? -1 : a.date > b.date ? 1 : 0));
     const lines = [HEADER];

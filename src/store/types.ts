@@ -84,10 +84,18 @@ export interface HomeState {
 /** One load of the home screen: today's events, newest first, and the status. */
 export interface HomeLoad extends HomeState {
   events: EventRecord[];
+  /** When the open session will be ended automatically (ms since 1970); null when Off. */
+  autoCloseAt: number | null;
+  /** The UTC offset (minutes) of the zone the open session began in, if not this device's. */
+  startedInZone: number | null;
+  /** How far the device's clock jumped during the open session (ms, negative: back), if it did. */
+  clockMoved: number | null;
 }
 
 /** The answer to one tap: the status that follows, and the row written, if any. */
 export interface HomeAction {
   state: HomeState;
   row: EventRecord | null;
+  /** When the session open after the tap will be ended automatically (ms); null when none. */
+  autoCloseAt: number | null;
 }

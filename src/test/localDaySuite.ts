@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { toLocalTimestamp, type Database, type WorkStatus } from '../store';
+import { formatTime, toLocalTimestamp, type Database, type WorkStatus } from '../store';
+import { setMonotonicClock } from '../store/clockWatch';
 import { freshDatabase, pinClock, seed, strip, type Row } from './fixtures';
 
 /**
@@ -39,6 +40,7 @@ export function localDaySuite(): void {
     vi.spyOn(console, 'info').mockImplementation(() => undefined);
   });
   afterEach(() => {
+    setMonotonicClock(() => performance.now());
     vi.useRealTimers();
     vi.restoreAllMocks();
   });
@@ -166,11 +168,14 @@ export function localDaySuite(): void {
           ['09:31:00', 'endWork'],
         ],
         'off',
-        ['10:00:00', '10:30:00', '10:30:00', '10:30:00'],
+        // The stop a minute after that start: a minute after the row it follows.
+        ['10:00:00', '10:30:00', '10:30:00', '10:31:00'],
       ],
     ])(
       'with the clock set back an hour, %s still takes effect',
       async (_, steps, status, stamps) => {
+        // Time runs as the wall clock says, except that it never runs back.
+        setMonotonicClock(() => Date.now());
         pinClock(at('08:00:00'));
         const db = await freshDatabase();
         for (const [clock, name] of steps) {
@@ -182,8 +187,13 @@ export function localDaySuite(): void {
         expect((await db.getEvents()).reverse().map((r) => r.time)).toEqual(
           stamps.map((t) => at(t)),
         );
+        // A stop after a start that the clock saw carries the time that really passed; one that
+        // reads before its start cannot know it and records nothing.
         const stop = (await closes(db))[0];
-        if (steps.at(-1)?.[1] === 'endWork') expect(stop?.[2]).toBe('work-duration : 00:00:00');
+        const started = steps.findLast(([, name]) => name === 'startWork')?.[0] ?? '';
+        const [stopped, last] = steps.at(-1) ?? [];
+        const passed = Math.max(0, Date.parse(at(stopped ?? '')) - Date.parse(at(started))) / 1000;
+        if (last === 'endWork') expect(stop?.[2]).toBe(`work-duration : ${formatTime(passed)}`);
       },
     );
 

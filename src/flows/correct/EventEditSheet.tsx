@@ -4,7 +4,15 @@ import { DatePicker } from '../../ui/DatePicker';
 import { formatEventName } from '../../ui/eventKinds';
 import { Sheet } from '../../ui/Sheet';
 import type { CorrectionStore } from './correctionStore';
-import { ADDABLE_KINDS, changeOf, draftOf, type CorrectionTarget, type Draft } from './draft';
+import {
+  ADDABLE_KINDS,
+  changeOf,
+  draftOf,
+  stampOf,
+  type CorrectionTarget,
+  type Draft,
+} from './draft';
+import { localTimeOf, RepeatedHourChoice } from './localTimeCheck';
 import { keepDraft, savedDraft } from './sheetDraft';
 import './correct.css';
 
@@ -73,7 +81,11 @@ function EditForm(props: EventEditSheetProps & { target: CorrectionTarget }) {
   const [failure, setFailure] = useState<string | null>(null);
   const [saving, setSaving] = useState(false);
   const warnings = useWarnings(store, target, draft);
-  const blocked = warnings.some((w) => w.blocking);
+  const local = localTimeOf(stampOf(draft));
+  const unclear =
+    local.kind === 'skipped' ||
+    (local.kind === 'twice' && !local.readings.some((r) => r.offset === draft.offset));
+  const blocked = unclear || warnings.some((w) => w.blocking);
   const ids = { kind: useId(), time: useId(), note: useId(), date: useId(), notes: useId() };
   const edit = (patch: Partial<Draft>) => {
     setFailure(null);
@@ -94,7 +106,7 @@ function EditForm(props: EventEditSheetProps & { target: CorrectionTarget }) {
   return (
     <form
       className="correct-form"
-      aria-describedby={warnings.length > 0 ? ids.notes : undefined}
+      aria-describedby={warnings.length > 0 || local.kind === 'skipped' ? ids.notes : undefined}
       onSubmit={(e) => {
         e.preventDefault();
         void save();
@@ -143,6 +155,14 @@ function EditForm(props: EventEditSheetProps & { target: CorrectionTarget }) {
           onChange={(e) => edit({ time: e.target.value })}
         />
       </div>
+      {local.kind === 'twice' ? (
+        <RepeatedHourChoice
+          stamp={stampOf(draft)}
+          readings={local.readings}
+          chosen={draft.offset}
+          onChoose={(offset) => edit({ offset })}
+        />
+      ) : null}
       {draft.kind === 'add_note' ? (
         <div className="correct-field">
           <label htmlFor={ids.note} className="correct-label">
@@ -163,6 +183,9 @@ function EditForm(props: EventEditSheetProps & { target: CorrectionTarget }) {
             {w.text}
           </p>
         ))}
+        {local.kind === 'skipped' ? (
+          <p className="correct-warning--blocking">{local.text}</p>
+        ) : null}
         {failure ? <p className="correct-warning--blocking">{failure}</p> : null}
       </div>
       <div className="correct-buttons">

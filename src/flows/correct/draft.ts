@@ -20,6 +20,8 @@ export interface Draft {
   /** HH:MM:SS, as a time field with seconds gives it. */
   time: string;
   note: string;
+  /** In the autumn's repeated hour, which of the two readings (minutes east of UTC). */
+  offset?: number | null;
 }
 
 export function draftOf(target: CorrectionTarget, now = new Date()): Draft {

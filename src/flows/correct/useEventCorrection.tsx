@@ -84,9 +84,11 @@ export function useEventCorrection(store: CorrectionStore, onChanged: () => void
   const save = async (to: CorrectionTarget, draft: Draft) => {
     const time = stampOf(draft);
     if (to.mode === 'add') {
-      offerUndo('Event added', await store.insertEventAt(draft.kind, time, dataOf(draft)));
+      const added = await store.insertEventAt(draft.kind, time, dataOf(draft), draft.offset);
+      offerUndo('Event added', added);
     } else {
-      offerUndo('Event saved', await store.updateEvent(to.event.id, { time, data: dataOf(draft) }));
+      const patch = { time, data: dataOf(draft), offset: draft.offset };
+      offerUndo('Event saved', await store.updateEvent(to.event.id, patch));
     }
     setOpen(false);
     onChanged();
@@ -139,5 +141,5 @@ export function useEventCorrection(store: CorrectionStore, onChanged: () => void
       />
     </>
   );
-  return { openEdit, openAdd, view };
+  return { openEdit, openAdd, offerUndo, view };
 }

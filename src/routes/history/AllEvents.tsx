@@ -6,6 +6,7 @@ import type { PickedRange } from '../../ui/DatePicker';
 import { IconButton } from '../../ui/IconButton';
 import { Icons } from '../../ui/Icons';
 import { ScreenHeader } from '../../ui/ScreenHeader';
+import { useDayOffMenu } from './useDayOffMenu';
 import { ExportBanner } from './ExportBanner';
 import { EventList } from './EventList';
 import { EventsFilterSheet, type DateChange } from './EventsFilterSheet';
@@ -42,6 +43,7 @@ export function AllEvents() {
   // The list of the applied filter again after any change of the events: made in the sheet,
   // on another screen or in another tab.
   useStoreChanges(['events'], () => void fetchEvents(applied));
+  const dayOff = useDayOffMenu(store, list.events);
 
   // The first show loads "all"; later loads come from an apply or a pull.
   useEffect(() => {
@@ -118,6 +120,7 @@ export function AllEvents() {
         onRefresh={() => void fetchEvents(applied)}
         onRetry={() => retry(applied)}
         onEdit={correction.openEdit}
+        days={dayOff.headers}
       />
       <EventsFilterSheet
         visible={filterShown}
@@ -135,6 +138,7 @@ export function AllEvents() {
         onExport={(kind) => startExport(kind, list.events)}
       />
       {correction.view}
+      {dayOff.view}
     </div>
   );
 }

@@ -2,6 +2,7 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { useRef } from 'react';
 import type { EventRecord } from '../../store';
 import { Icons } from '../../ui/Icons';
+import { DayHeader, type DayHeaders } from './DayHeader';
 import { renderEventCard } from './EventCard';
 import type { ListRow } from './sections';
 import type { LoadedList } from './useEventsLoader';
@@ -12,6 +13,8 @@ export interface EventListProps {
   onRefresh: () => void;
   onRetry: () => void;
   onEdit?: (event: EventRecord) => void;
+  /** Each day's totals and its day-off menu. */
+  days?: DayHeaders;
 }
 
 // First guesses; each drawn row is measured, so notes of several lines take their own height.
@@ -21,7 +24,7 @@ const estimate = (row: ListRow | undefined) => (row?.kind === 'heading' ? 48 : 1
  * The day sections as one virtualised list: only the rows near the view are drawn, so a long
  * history opens and scrolls like a short one. Headings scroll with the cards.
  */
-export function EventList({ list, onRefresh, onRetry, onEdit }: EventListProps) {
+export function EventList({ list, onRefresh, onRetry, onEdit, days }: EventListProps) {
   const scroller = useRef<HTMLDivElement>(null);
   const pulled = usePullToRefresh(scroller, onRefresh);
   const { rows } = list;
@@ -88,7 +91,7 @@ export function EventList({ list, onRefresh, onRetry, onEdit }: EventListProps) 
                 style={{ transform: `translateY(${item.start}px)` }}
               >
                 {row.kind === 'heading' ? (
-                  <h2 className="history-day">{row.title}</h2>
+                  <DayHeader title={row.title} day={row.day} days={days} />
                 ) : (
                   renderEventCard(row.event, onEdit)
                 )}

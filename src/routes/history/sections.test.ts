@@ -33,7 +33,12 @@ describe('groupEventsByDate', () => {
       ['Invalid Date', [7]],
     ]);
     expect(rowsOf(sections.slice(4, 5))).toEqual([
-      { kind: 'heading', key: 'day:Saturday, March 1, 2025', title: 'Saturday, March 1, 2025' },
+      {
+        kind: 'heading',
+        key: 'day:Saturday, March 1, 2025',
+        title: 'Saturday, March 1, 2025',
+        day: '2025-03-01',
+      },
       { kind: 'event', key: 'event:6', event: list[5] },
     ]);
   });

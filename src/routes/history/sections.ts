@@ -9,7 +9,7 @@ export interface EventSection {
 
 /** A row of the drawn list: a day's heading or one event's card. */
 export type ListRow =
-  | { kind: 'heading'; key: string; title: string }
+  | { kind: 'heading'; key: string; title: string; day: string }
   | { kind: 'event'; key: string; event: EventRecord };
 
 /**
@@ -89,7 +89,9 @@ export function groupEventsByDate(events: readonly EventRecord[]): EventSection[
 export function rowsOf(sections: readonly EventSection[]): ListRow[] {
   const rows: ListRow[] = [];
   for (const { title, data } of sections) {
-    rows.push({ kind: 'heading', key: `day:${title}`, title });
+    // The day as its stamps write it, YYYY-MM-DD.
+    const day = data[0]?.time.slice(0, 10) ?? '';
+    rows.push({ kind: 'heading', key: `day:${title}`, title, day });
     for (const event of data) rows.push({ kind: 'event', key: `event:${event.id}`, event });
   }
   return rows;

@@ -7,6 +7,7 @@ import { useEventCorrection } from '../../flows/correct/useEventCorrection';
 import { parseLocalTimestamp } from '../../store';
 import type { EventRecord } from '../../store';
 import { log } from '../../platform/log';
+import { alert } from '../../ui/alert/alert';
 import './AutoCloseReview.css';
 
 /**
@@ -26,10 +27,13 @@ export function reviewText(close: EventRecord): string {
   return `Your session of ${day} was ended automatically at ${close.time.slice(11, 19)}.`;
 }
 
+const countText = (n: number) => `${n} sessions were ended automatically`;
+
 /**
- * A card for the newest automatic close the person has not looked at: "Set end time" opens the
- * row in the edit sheet, "Keep" marks it reviewed. Read again after every load of the screen,
- * which may itself have closed a session, and after every change that concerns it.
+ * A card with every automatic close the person has not looked at, newest first, one row each:
+ * "Set end time" opens the row in the edit sheet, "Keep" marks it reviewed, and on today's
+ * close "I'm still working" takes it back so the session runs on. Read again after every load
+ * of the screen, which may itself have closed sessions, and after every change that concerns it.
  */
 export function AutoCloseReview({
   loadedWith,
@@ -38,47 +42,93 @@ export function AutoCloseReview({
   loadedWith: unknown;
 }) {
   const store = useStoreClient();
-  const review = useStoreQuery('getPendingReview', [], {
+  const review = useStoreQuery('unreviewedAutoCloses', [], {
     dependsOn: reviewConcerns,
     onError: logReadFailure,
     readAgainWith: loadedWith,
   });
-  // The close put away by "Keep", hidden at once while its mark is written.
-  const [kept, setKept] = useState<number | null>(null);
-  const pending = review.data && review.data.id !== kept ? review.data : null;
+  // The closes put away by "Keep" or "I'm still working", hidden at once while that is written,
+  // until the next reading (which no longer lists them, or lists one again after an Undo).
+  const [gone, setGone] = useState<{ reads: number; ids: ReadonlySet<number> }>({
+    reads: 0,
+    ids: new Set(),
+  });
+  const hidden = gone.reads === review.reads ? gone.ids : new Set<number>();
+  const pending = (review.data ?? []).filter(({ close }) => !hidden.has(close.id));
   const titleId = useId();
+  const hide = (id: number) => setGone({ reads: review.reads, ids: new Set(hidden).add(id) });
+  const show = (id: number) =>
+    setGone({ reads: review.reads, ids: new Set([...hidden].filter((held) => held !== id)) });
 
   // Every write of the sheet is a change the card and the home screen hear of.
   const correction = useEventCorrection(store, () => undefined);
 
   const keep = (close: EventRecord) => {
-    setKept(close.id);
+    hide(close.id);
     store.markReviewed(close.id).catch((error: unknown) => {
       log.error('Could not mark the automatic close as reviewed:', error);
-      setKept(null);
+      show(close.id);
       review.refetch();
     });
   };
 
+  const resume = (close: EventRecord) => {
+    hide(close.id);
+    store.resumeSession(close.id).then(
+      (change) => correction.offerUndo('Session resumed', change),
+      (error: unknown) => {
+        log.error('Could not resume the session:', error);
+        show(close.id);
+        alert('Error', 'The session could not be resumed.');
+      },
+    );
+  };
+
   return (
     <>
-      {pending ? (
-        <section className="auto-close-review" aria-labelledby={titleId}>
-          <p id={titleId} className="auto-close-review__text">
-            {reviewText(pending)}
-          </p>
-          <div className="auto-close-review__buttons">
-            <button
-              type="button"
-              className="auto-close-review__set"
-              onClick={() => correction.openEdit(pending)}
-            >
-              Set end time
-            </button>
-            <button type="button" className="auto-close-review__keep" onClick={() => keep(pending)}>
-              Keep
-            </button>
-          </div>
+      {pending.length > 0 ? (
+        <section
+          className="auto-close-review"
+          aria-label="Sessions ended automatically"
+          aria-describedby={pending.length > 1 ? titleId : undefined}
+        >
+          {pending.length > 1 ? (
+            <p id={titleId} className="auto-close-review__title">
+              {countText(pending.length)}
+            </p>
+          ) : null}
+          <ul className="auto-close-review__list">
+            {pending.map(({ close, resumable }) => (
+              <li key={close.id} className="auto-close-review__row">
+                <p className="auto-close-review__text">{reviewText(close)}</p>
+                <div className="auto-close-review__buttons">
+                  <button
+                    type="button"
+                    className="auto-close-review__set"
+                    onClick={() => correction.openEdit(close)}
+                  >
+                    Set end time
+                  </button>
+                  <button
+                    type="button"
+                    className="auto-close-review__keep"
+                    onClick={() => keep(close)}
+                  >
+                    Keep
+                  </button>
+                  {resumable ? (
+                    <button
+                      type="button"
+                      className="auto-close-review__resume"
+                      onClick={() => resume(close)}
+                    >
+                      I'm still working
+                    </button>
+                  ) : null}
+                </div>
+              </li>
+            ))}
+          </ul>
         </section>
       ) : null}
       {correction.view}

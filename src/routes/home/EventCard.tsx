@@ -13,7 +13,13 @@ const edgeOf = (role: keyof Palette) =>
   }) as CSSProperties;
 
 /** One of today's events: a coloured edge, its local date and time, its name and its data. */
-export function EventCard({ event }: { event: EventRecord }) {
+export function EventCard({
+  event,
+  onEdit,
+}: {
+  event: EventRecord;
+  onEdit?: ((event: EventRecord) => void) | undefined;
+}) {
   const detail = eventDetailOf(event.event, event.data);
   return (
     <li className="event-card" style={edgeOf(eventKindLook(event.event).edgeColor)}>
@@ -27,6 +33,14 @@ export function EventCard({ event }: { event: EventRecord }) {
         </span>
       ) : detail ? (
         <ClampedText className="event-card__detail event-card__note" text={detail.text} />
+      ) : null}
+      {onEdit ? (
+        <button
+          type="button"
+          className="event-card__edit"
+          aria-label={`Edit ${formatEventName(event.event)}, ${formatEventTime(event.time)}`}
+          onClick={() => onEdit(event)}
+        />
       ) : null}
     </li>
   );

@@ -7,6 +7,8 @@ export interface EventsPanelProps {
   events: readonly EventRecord[];
   /** Until the first load has finished (the list is not yet what the store holds). */
   busy: boolean;
+  /** Opens an event in the edit sheet. */
+  onEdit?: (event: EventRecord) => void;
 }
 
 /**
@@ -14,7 +16,7 @@ export interface EventsPanelProps {
  * Memoised: the work timer redraws the screen every second, and the cards (each formatting its
  * time for the locale) change only when a load brings a new list.
  */
-export const EventsPanel = memo(function EventsPanel({ events, busy }: EventsPanelProps) {
+export const EventsPanel = memo(function EventsPanel({ events, busy, onEdit }: EventsPanelProps) {
   const titleId = useId();
   return (
     <section className="events-panel" aria-labelledby={titleId} aria-busy={busy}>
@@ -34,7 +36,7 @@ export const EventsPanel = memo(function EventsPanel({ events, busy }: EventsPan
       ) : (
         <ul className="events-panel__list" aria-labelledby={titleId}>
           {events.map((event) => (
-            <EventCard key={event.id} event={event} />
+            <EventCard key={event.id} event={event} onEdit={onEdit} />
           ))}
         </ul>
       )}

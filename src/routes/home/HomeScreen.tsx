@@ -3,35 +3,45 @@ import { ThemeToggle } from '../../ui/ThemeToggle';
 import { ActionRow, type ActionHandlers } from './ActionRow';
 import { AutoCloseReview } from './AutoCloseReview';
 import { BackupReminder } from './BackupReminder';
+import { ClockMovedNotice } from './ClockMovedNotice';
+import { DayGlance } from './DayGlance';
 import { EventsPanel } from './EventsPanel';
 import { FloatingButtons } from './FloatingButtons';
-import { formatTime } from './format';
+import { formatTime, startedElsewhereText } from './format';
 import { NoteDialog } from './NoteDialog';
+import { StillWorkingBanner } from './StillWorkingBanner';
 import { useNoteDraft } from './noteDraft';
+import { useHomeCorrection } from './useHomeCorrection';
 import { useStatusNotice } from './useStatusNotice';
+import { useStillWorking } from './useStillWorking';
 import { useWorkLog } from './useWorkLog';
 import './home.css';
 
 /** The home screen: the work time, the actions of the current status, and today's events. */
 export function HomeScreen() {
-  const work = useWorkLog();
+  const correction = useHomeCorrection();
+  const work = useWorkLog(correction.offerTapUndo);
   const { noteShown, setNoteShown, noteText, setNoteText } = useNoteDraft();
   const [liveRegion, announce] = useAnnouncer();
   const pressed = useStatusNotice(work.status, work.events, announce);
+  const asking = work.asking ? work.closing : null;
+  const allowNotifications = useStillWorking(asking, work.keepWorking, said(work.endNow));
 
   const showModal = () => setNoteShown(true);
   const hideModal = () => setNoteShown(false);
+  // Each action says the status it leads to once the store has answered.
+  function said(run: () => void) {
+    return () => {
+      pressed();
+      run();
+    };
+  }
   const handleModalAddNote = () => {
     work.addNote(noteText, () => {
       hideModal();
       setNoteText('');
       announce('Note added');
     });
-  };
-  // Each action says the status it leads to once the store has answered.
-  const said = (run: () => void) => () => {
-    pressed();
-    run();
   };
   const handlers: ActionHandlers = {
     handleStart: said(work.handleStart),
@@ -50,15 +60,33 @@ export function HomeScreen() {
           </span>
           <ThemeToggle />
         </div>
+        <DayGlance status={work.status} workTime={work.workTime} />
       </header>
       <main className="home__body">
         <ActionRow status={work.status} handlers={handlers} />
         <BackupReminder />
+        {work.clockMoved ? (
+          <ClockMovedNotice by={work.clockMoved.by} start={work.clockMoved.start} />
+        ) : null}
+        {work.startedInZone !== null ? (
+          <p className="home__zone" role="status">
+            {startedElsewhereText(work.startedInZone)}
+          </p>
+        ) : null}
+        {asking ? (
+          <StillWorkingBanner
+            closesAt={asking.at}
+            onKeep={() => work.keepWorking(asking.startId)}
+            onEnd={said(work.endNow)}
+            onAllowNotifications={allowNotifications}
+          />
+        ) : null}
         <AutoCloseReview loadedWith={work.loads} />
-        <EventsPanel events={work.events} busy={!work.loaded} />
+        <EventsPanel events={work.events} busy={!work.loaded} onEdit={correction.openEdit} />
       </main>
       <FloatingButtons />
       {liveRegion}
+      {correction.view}
       <NoteDialog
         open={noteShown}
         text={noteText}

@@ -17,3 +17,15 @@ export function eventDetailOf(event: string, data: string | null): EventDetail |
   if (event === 'end_work') return { kind: 'duration', value: shownDuration(data ?? '') };
   return data === null ? null : { kind: 'text', text: data };
 }
+
+/** "UTC+0", "UTC-5", "UTC+5:30": an offset in minutes east of UTC. */
+export function utcOffsetText(minutes: number): string {
+  const sign = minutes < 0 ? '-' : '+';
+  const whole = Math.abs(minutes);
+  const rest = whole % 60;
+  return `UTC${sign}${Math.floor(whole / 60)}${rest ? `:${String(rest).padStart(2, '0')}` : ''}`;
+}
+
+/** What home says of a session begun in another time zone. */
+export const startedElsewhereText = (minutes: number): string =>
+  `This session started in another time zone (${utcOffsetText(minutes)}); times are shown as they were recorded.`;

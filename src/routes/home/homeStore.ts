@@ -10,4 +10,5 @@ export type HomeStore = Pick<
   | 'endBreak'
   | 'calculateWorkTime'
   | 'addEvent'
+  | 'extendSession'
 >;

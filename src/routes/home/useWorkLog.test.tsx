@@ -21,10 +21,19 @@ const row = (id: number, event: string): EventRecord => ({
 function fakeStore() {
   const calls: string[] = [];
   const listeners = new Set<(change: StoreChange) => void>();
-  const load: HomeLoad = { status: 'off', start: null, workTime: 0, events: [row(1, 'add_note')] };
+  const load: HomeLoad = {
+    status: 'off',
+    start: null,
+    workTime: 0,
+    events: [row(1, 'add_note')],
+    autoCloseAt: null,
+    startedInZone: null,
+    clockMoved: null,
+  };
   const started: HomeAction = {
     state: { status: 'working', start: row(2, 'start_work'), workTime: 0 },
     row: row(2, 'start_work'),
+    autoCloseAt: null,
   };
   const client = {
     loadHome: async () => (calls.push('loadHome'), load),

@@ -1,12 +1,13 @@
-import { useCallback, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { useStoreClient } from '../../db/StoreContext';
 import type { StoreChange } from '../../db/protocol';
 import { useStoreQuery } from '../../db/useStoreQuery';
 import { useFocusEffect } from '../../ui/navigation';
 import { log } from '../../platform/log';
 import { tellSaveFailure } from '../../ui/alert/saveFailure';
-import type { HomeAction, HomeLoad, WorkStatus } from '../../store/types';
+import type { EventRecord, HomeAction, HomeLoad, WorkStatus } from '../../store/types';
 import type { HomeStore } from './homeStore';
+import { useCloseWatch } from './useCloseWatch';
 import { useWorkTimer } from './useWorkTimer';
 
 /** Off: not working. Working: a session is open. Break: a break is open within it. */
@@ -14,9 +15,22 @@ export type { WorkStatus };
 
 const logLoadFailure = (error: unknown) => log.error('Could not load today’s events:', error);
 
-/** The held load with a tap's answer in it: its status at once, and its row on top. */
-function withAnswer(load: HomeLoad, { state, row }: HomeAction): HomeLoad {
-  return { ...load, ...state, events: row ? [row, ...load.events] : load.events };
+/**
+ * The held load with a tap's answer in it: its status at once, and its row on top. A session
+ * that ended takes its automatic close and its notices with it.
+ */
+function withAnswer(load: HomeLoad, { state, row, autoCloseAt }: HomeAction): HomeLoad {
+  const events = row ? [row, ...load.events] : load.events;
+  const ended = state.status === 'off' ? OFF_NOTICES : {};
+  return { ...load, ...state, ...ended, autoCloseAt, events };
+}
+
+const OFF_NOTICES = { autoCloseAt: null, startedInZone: null, clockMoved: null } as const;
+
+/** The open session's automatic close: when it comes, and the start it ends. */
+export interface Closing {
+  at: number;
+  startId: number;
 }
 
 /** A change of the events concerns the screen unless it only inserted rows the screen shows. */
@@ -31,7 +45,12 @@ function concerns(change: StoreChange, held: HomeLoad | undefined): boolean {
  * screen is shown, and again after a change made elsewhere (another screen, a corrections sheet,
  * another tab). A tap draws what its own answer holds, with no second call.
  */
-export function useWorkLog() {
+export function useWorkLog(onWritten?: (row: EventRecord) => void) {
+  // The latest callback, told of each row a tap wrote.
+  const written = useRef(onWritten);
+  useEffect(() => {
+    written.current = onWritten;
+  });
   const store: HomeStore = useStoreClient();
   const home = useStoreQuery('loadHome', [], { dependsOn: concerns, onError: logLoadFailure });
   const { refetch, set } = home;
@@ -54,6 +73,17 @@ export function useWorkLog() {
   const status = load?.status ?? 'off';
   useWorkTimer(store, status === 'working', setWorkTime);
 
+  // Once the open session's limit has passed, a load closes it; shortly before, the screen asks.
+  const closeAt = load?.start ? load.autoCloseAt : null;
+  const asking = useCloseWatch(closeAt, refetch);
+  const startId = load?.start?.id;
+  const closing = useMemo<Closing | null>(
+    () => (closeAt !== null && startId !== undefined ? { at: closeAt, startId } : null),
+    [closeAt, startId],
+  );
+  const clockMoved =
+    load?.start && load.clockMoved !== null ? { by: load.clockMoved, start: load.start } : null;
+
   const showAnswer = useCallback(
     (answer: HomeAction) => {
       let drawn = false;
@@ -63,6 +93,7 @@ export function useWorkLog() {
       });
       // A tap before the first load has come: the load brings it.
       if (!drawn) refetch();
+      if (answer.row) written.current?.(answer.row);
     },
     [set, refetch],
   );
@@ -89,13 +120,29 @@ export function useWorkLog() {
   const handleBreak = () => act(() => store.startBreak().then(showAnswer));
   const handleEndBreak = () => act(() => store.endBreak().then(showAnswer));
 
+  /** "End now": as the stop button, also during a break (which it ends first). */
+  const endNow = () =>
+    act(async () => {
+      if (status === 'break') await store.endBreak();
+      showAnswer(await store.endWork());
+    });
+
+  /** "Keep working": the automatic close of the session on screen one limit later. */
+  const keepWorking = (id: number) => act(() => store.extendSession(id), refetch);
+
   /**
    * Writes a note exactly as typed; nothing for a blank note. `onAdded` runs once it is stored;
    * the change it made brings the row.
    */
   const addNote = (text: string, onAdded: () => void): void => {
     if (text.trim() === '') return;
-    act(() => store.addEvent('add_note', text), onAdded);
+    act(
+      () =>
+        store.addEvent('add_note', text).then((id) => {
+          written.current?.({ id, event: 'add_note', data: text, time: '' });
+        }),
+      onAdded,
+    );
   };
 
   return {
@@ -106,6 +153,16 @@ export function useWorkLog() {
     loads: home.reads,
     status,
     workTime: load?.workTime ?? 0,
+    /** How far the device's clock jumped during the open session, and the session's start. */
+    clockMoved,
+    /** The UTC offset of the zone the open session began in, when it is not this one. */
+    startedInZone: load?.startedInZone ?? null,
+    /** The open session's automatic close, while there is one. */
+    closing,
+    /** Whether to ask "Still working?": from 15 minutes before the close. */
+    asking: asking && closing !== null,
+    endNow,
+    keepWorking,
     handleStart,
     handleEnd,
     handleBreak,

@@ -6,12 +6,15 @@ import { AutoCloseCard } from './AutoCloseCard';
 import { BusyOverlay } from './BusyOverlay';
 import { ClearDataDialog } from './ClearDataDialog';
 import { DataSafetyCard } from './DataSafetyCard';
+import { DaysOffCard } from './DaysOffCard';
 import { ExportOptions } from './ExportOptions';
 import { OptionButton } from './OptionButton';
 import { RestorePointsCard } from './RestorePointsCard';
 import { useDataActions } from './useDataActions';
 import { useDataSafety } from './useDataSafety';
+import { WorkingHoursCard } from './WorkingHoursCard';
 import './settings.css';
+import './workingHours.css';
 
 /**
  * The settings screen of "/settings": the exports, the import of a backup, clearing, the data's
@@ -53,6 +56,8 @@ export function SettingsScreen() {
           onKeepData={() => void safety.keepData()}
         />
         <AutoCloseCard db={db} />
+        <WorkingHoursCard db={db} />
+        <DaysOffCard db={db} />
         <RestorePointsCard points={safety.points} onRestore={actions.askToRestore} />
         <AboutCard />
       </main>

@@ -4,6 +4,7 @@ import { formatDuration, type ChartData } from '../../stats';
 import { Icons } from '../../ui/Icons';
 import { useTheme } from '../../ui/theme';
 import type { TooltipActions, TooltipState } from './useChartTooltip';
+import type { TargetHours } from './lineChart';
 import { WorkChart } from './WorkChart';
 
 const badges: Record<Timeframe, string> = {
@@ -53,9 +54,10 @@ interface ChartCardProps {
   data: ChartData;
   tooltip: TooltipState;
   tooltipActions: TooltipActions;
+  targets?: TargetHours;
 }
 
-export function ChartCard({ timeframe, data, tooltip, tooltipActions }: ChartCardProps) {
+export function ChartCard({ timeframe, data, tooltip, tooltipActions, targets }: ChartCardProps) {
   const id = useId();
   if (data.datasets[0].data.length === 0) {
     return (
@@ -71,7 +73,13 @@ export function ChartCard({ timeframe, data, tooltip, tooltipActions }: ChartCar
         {title}
       </h2>
       <p className="stats-card__subtitle">{subtitle}</p>
-      <WorkChart data={data} title={title} tooltip={tooltip} tooltipActions={tooltipActions} />
+      <WorkChart
+        data={data}
+        title={title}
+        tooltip={tooltip}
+        tooltipActions={tooltipActions}
+        targets={targets ?? null}
+      />
     </section>
   );
 }

@@ -7,6 +7,7 @@ import { useTheme } from '../../ui/theme';
 import { rangeLine } from './filter';
 import { ChartCard, SummaryCard, TotalCard } from './StatsCards';
 import { StatsFilterSheet } from './StatsFilterSheet';
+import { TargetLine, useTargetFigures } from './TargetLine';
 import { useChartTooltip } from './useChartTooltip';
 import { useStatsScreen } from './useStatsScreen';
 import './stats.css';
@@ -28,6 +29,8 @@ export function StatsScreen() {
         : formatChartData(applied.timeframe, applied.start, applied.end, stats.dailyStats),
     [loading, applied, stats],
   );
+
+  const targets = useTargetFigures(applied, chartData);
 
   return (
     <div className="stats">
@@ -70,11 +73,13 @@ export function StatsScreen() {
             </p>
           ) : null}
           <TotalCard timeframe={applied.timeframe} hours={stats.totalWorkHours} />
+          <TargetLine balance={targets?.balance} />
           <ChartCard
             timeframe={applied.timeframe}
             data={chartData}
             tooltip={tooltip}
             tooltipActions={tooltipActions}
+            targets={targets?.chart ?? null}
           />
           <SummaryCard timeframe={applied.timeframe} stats={stats} />
         </main>

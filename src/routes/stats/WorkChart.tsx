@@ -7,6 +7,7 @@ import {
   lineChartConfig,
   pointPlace,
   updateLineChart,
+  type TargetHours,
   type WorkLineChart,
 } from './lineChart';
 import type { TooltipActions, TooltipState } from './useChartTooltip';
@@ -17,6 +18,8 @@ interface Props {
   title: string;
   tooltip: TooltipState;
   tooltipActions: TooltipActions;
+  /** The targets under the points, drawn as a dashed line; null for none. */
+  targets?: TargetHours;
 }
 
 /**
@@ -31,11 +34,11 @@ const hoursAt = (data: ChartData, index: number): number | undefined =>
  * up, a clear layer over the chart takes the next tap and hides it. From the keyboard the left
  * and right arrows move it from point to point. A hidden table gives the figures as text.
  */
-export function WorkChart({ data, title, tooltip, tooltipActions }: Props) {
+export function WorkChart({ data, title, tooltip, tooltipActions, targets = null }: Props) {
   const { colors } = useTheme();
   const canvas = useRef<HTMLCanvasElement>(null);
   const chart = useRef<WorkLineChart | null>(null);
-  const drawn = useRef({ data, colors });
+  const drawn = useRef({ data, colors, targets });
   const [size, setSize] = useState({ width: 0, height: 0 });
   const tooltipId = useId();
   const hintId = useId();
@@ -54,8 +57,13 @@ export function WorkChart({ data, title, tooltip, tooltipActions }: Props) {
 
   useEffect(() => {
     if (!canvas.current) return;
-    const { data: first, colors: firstColors } = drawn.current;
-    const config = lineChartConfig(first, firstColors, (i) => latest.current.showAt(i));
+    const { data: first, colors: firstColors, targets: firstTargets } = drawn.current;
+    const config = lineChartConfig(
+      first,
+      firstColors,
+      (i) => latest.current.showAt(i),
+      firstTargets,
+    );
     config.options = {
       ...config.options,
       // A new size moves every point away from its tooltip.
@@ -76,10 +84,11 @@ export function WorkChart({ data, title, tooltip, tooltipActions }: Props) {
   // New points, or the other theme's colours: the same chart drawn again.
   useEffect(() => {
     if (!chart.current) return;
-    if (drawn.current.data === data && drawn.current.colors === colors) return;
-    drawn.current = { data, colors };
-    updateLineChart(chart.current, data, colors);
-  }, [data, colors]);
+    const now = drawn.current;
+    if (now.data === data && now.colors === colors && now.targets === targets) return;
+    drawn.current = { data, colors, targets };
+    updateLineChart(chart.current, data, colors, targets);
+  }, [data, colors, targets]);
 
   const last = data.labels.length - 1;
   const onKeyDown = (event: KeyboardEvent) => {

@@ -14,7 +14,10 @@ import type { Palette } from '../../ui/theme';
 // Only what a line chart draws: no tooltip, legend or title plugin (the tooltip is HTML).
 Chart.register(LineController, LineElement, PointElement, CategoryScale, LinearScale);
 
-export type WorkLineChart = Chart<'line', number[], string>;
+export type WorkLineChart = Chart<'line', (number | null)[], string>;
+
+/** The day's target in hours under each point; null where a point has none (a mean of days). */
+export type TargetHours = readonly (number | null)[] | null;
 
 /** A point of the drawn chart: its place in the canvas, in CSS pixels. */
 export interface PointPlace {
@@ -48,13 +51,32 @@ function datasetOf(data: ChartData, colors: Colors) {
   };
 }
 
+/** The targets as a dashed line without dots of its own, under the hours. */
+function targetDatasetOf(targets: readonly (number | null)[], colors: Colors) {
+  return {
+    data: [...targets],
+    borderColor: colors.textSecondary,
+    borderWidth: 1.5,
+    borderDash: [6, 4],
+    stepped: 'middle' as const,
+    pointRadius: 0,
+    pointHitRadius: 0,
+  };
+}
+
+function datasetsOf(data: ChartData, colors: Colors, targets: TargetHours) {
+  const hoursLine = datasetOf(data, colors);
+  return targets ? [hoursLine, targetDatasetOf(targets, colors)] : [hoursLine];
+}
+
 const hours = (value: number | string) => `${Number(value).toFixed(1)}h`;
 
 export function lineChartConfig(
   data: ChartData,
   colors: Colors,
   onPointTap: (index: number) => void,
-): ChartConfiguration<'line', number[], string> {
+  targets: TargetHours = null,
+): ChartConfiguration<'line', (number | null)[], string> {
   const axis = {
     grid: { display: false },
     border: { display: false },
@@ -62,7 +84,7 @@ export function lineChartConfig(
   };
   return {
     type: 'line',
-    data: { labels: [...data.labels], datasets: [datasetOf(data, colors)] },
+    data: { labels: [...data.labels], datasets: datasetsOf(data, colors, targets) },
     plugins: [drawnMark],
     options: {
       responsive: true,
@@ -76,7 +98,7 @@ export function lineChartConfig(
         y: { ...axis, beginAtZero: true, ticks: { ...axis.ticks, callback: hours } },
       },
       onClick: (_event, elements) => {
-        const hit = elements[0];
+        const hit = elements.find((element) => element.datasetIndex === 0);
         if (hit) onPointTap(hit.index);
       },
     },
@@ -84,9 +106,14 @@ export function lineChartConfig(
 }
 
 /** Puts new points or new colours into a drawn chart and draws it again. */
-export function updateLineChart(chart: WorkLineChart, data: ChartData, colors: Colors): void {
+export function updateLineChart(
+  chart: WorkLineChart,
+  data: ChartData,
+  colors: Colors,
+  targets: TargetHours = null,
+): void {
   chart.data.labels = [...data.labels];
-  chart.data.datasets = [datasetOf(data, colors)];
+  chart.data.datasets = datasetsOf(data, colors, targets);
   const { x, y } = chart.options.scales ?? {};
   if (x?.ticks) x.ticks.color = colors.textSecondary;
   if (y?.ticks) y.ticks.color = colors.textSecondary;

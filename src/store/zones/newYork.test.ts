@@ -3,9 +3,11 @@ process.env.TZ = 'America/New_York';
 
 import { expect, it, vi } from 'vitest';
 import { freshDatabase, pinClock } from '../../test/fixtures';
+import { autoCloseSuite } from '../../test/autoCloseSuite';
 import { localDaySuite } from '../../test/localDaySuite';
 
 localDaySuite();
+autoCloseSuite();
 
 it('in the repeated hour at the end of daylight saving, a stop still ends the session', async () => {
   pinClock('2025-11-02T05:30:00Z'); // 01:30 daylight time

@@ -1,6 +1,8 @@
 // UTC in January.
 process.env.TZ = 'UTC';
 
+import { autoCloseSuite } from '../../test/autoCloseSuite';
 import { localDaySuite } from '../../test/localDaySuite';
 
 localDaySuite();
+autoCloseSuite();

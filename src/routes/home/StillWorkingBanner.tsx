@@ -1,0 +1,43 @@
+import dayjs from 'dayjs';
+import './StillWorkingBanner.css';
+
+/** "Still working? This session ends automatically at 13:00." */
+export const stillWorkingText = (closesAt: number) =>
+  `Still working? This session ends automatically at ${dayjs(closesAt).format('HH:mm')}.`;
+
+/**
+ * Asked 15 minutes before the automatic close: "Keep working" moves the close one limit later,
+ * "End now" ends the session as the stop button does. Where the browser can tell in a system
+ * notification and has not been asked yet, it offers that too.
+ */
+export function StillWorkingBanner({
+  closesAt,
+  onKeep,
+  onEnd,
+  onAllowNotifications,
+}: {
+  closesAt: number;
+  onKeep: () => void;
+  onEnd: () => void;
+  /** Present while notifications can still be allowed. */
+  onAllowNotifications: (() => void) | null;
+}) {
+  return (
+    <div className="still-working" role="status">
+      <p className="still-working__text">{stillWorkingText(closesAt)}</p>
+      <div className="still-working__buttons">
+        <button type="button" className="still-working__keep" onClick={onKeep}>
+          Keep working
+        </button>
+        <button type="button" className="still-working__end" onClick={onEnd}>
+          End now
+        </button>
+        {onAllowNotifications ? (
+          <button type="button" className="still-working__allow" onClick={onAllowNotifications}>
+            Allow notifications
+          </button>
+        ) : null}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,24 @@
+import { dayNumber, weekdayOf } from './calendar';
+
+const DAY_MS = 86_400_000;
+
+/** The YYYY-MM-DD text of a day number (days since 1970-01-01). */
+export function dayText(day: number): string {
+  return new Date(day * DAY_MS).toISOString().slice(0, 10);
+}
+
+/** `day` moved by `n` calendar days. */
+export const addDays = (day: string, n: number): string => dayText(dayNumber(day) + n);
+
+/** 0 for Sunday to 6 for Saturday. */
+export const weekdayOfDay = (day: string): number => weekdayOf(dayNumber(day));
+
+/**
+ * The first day of the week that holds `day`, weeks beginning on `firstWeekday` (0 Sunday to
+ * 6 Saturday; 7 is read as Sunday, as the browser's week information gives it).
+ */
+export function weekStartOf(day: string, firstWeekday: number): string {
+  const first = ((Math.trunc(firstWeekday) % 7) + 7) % 7;
+  const n = dayNumber(day);
+  return dayText(n - ((weekdayOf(n) - first + 7) % 7));
+}
