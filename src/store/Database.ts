@@ -164,7 +164,12 @@ export class Database implements EventStore {
 
   async #homeAction(name: HomeActionName): Promise<HomeAction> {
     const limitMs = (await this.#limitHours()) * 3_600_000;
-    return this.connection().transaction((tx) => runHomeAction(tx, name, new Date(), { limitMs }));
+    const db = this.connection();
+    const action = await db.transaction((tx) => runHomeAction(tx, name, new Date(), { limitMs }));
+    // The tap's row may be taken back by home's Undo, as a new row is.
+    if (action.row)
+      corrections.rememberWritten(db, { before: null, after: action.row, also: [] }, [action.row]);
+    return action;
   }
 
   /** SQLite's own check of the whole database file: "ok", or each fault it found, one a line. */

@@ -82,14 +82,23 @@ export async function remembered(
     const rows = [done.after, ...done.also.map((row) => rowById(tx, row.id))];
     return [done, rows.filter((row): row is EventRecord => row !== null)] as const;
   });
+  rememberWritten(db, change, left);
+  return change;
+}
+
+/** Notes a change written on `db` and the rows as it left them, so that its undo is taken. */
+export function rememberWritten(
+  db: SqlConnection,
+  change: WrittenChange,
+  left: readonly EventRecord[],
+): void {
   const changes = written.get(db) ?? new Map<string, EventRecord[]>();
   written.set(db, changes);
-  changes.set(changeKey(change), left);
+  changes.set(changeKey(change), [...left]);
   for (const key of changes.keys()) {
     if (changes.size <= CHANGES_KEPT) break;
     changes.delete(key);
   }
-  return change;
 }
 
 const sameRow = (a: EventRecord | null, b: EventRecord) =>
