@@ -280,3 +280,20 @@ test('a start moved an hour earlier: the statistics follow', async ({ page }) =>
   await button(page, 'Statistics').click();
   await expect(total).toContainText('5h');
 });
+
+test('an offered Undo goes away once its row is changed elsewhere', async ({ page }) => {
+  await openHistory(page, at('12:00:00'), [['start_work', at('10:00:00')]]);
+  await list(page)
+    .getByRole('button', { name: /^Edit Start Work/ })
+    .click();
+  await editSheet(page).getByLabel('Time').fill('09:00:00');
+  await editSheet(page).getByRole('button', { name: 'Save' }).click();
+  await expect(undoBar(page)).toContainText('Event saved');
+  // The same row set again from another screen, while this one's Undo is still offered.
+  await page.evaluate(async () => {
+    const [row] = await quarlo.store.getAllEvents();
+    if (row) await quarlo.store.updateEvent(row.id, { time: row.time.replace('09:00', '08:45') });
+  });
+  await expect(undoBar(page)).toHaveCount(0);
+  expect((await storedEvents(page))[0]?.time).toBe(at('08:45:00'));
+});

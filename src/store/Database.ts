@@ -7,11 +7,11 @@ import type { AutoCloseHours, AutoCloseItem } from './autoCloseReview';
 import type { ChangeWarning, EventChange } from './changeChecks';
 import * as corrections from './corrections';
 import type { EventPatch, WorkPeriod, WrittenChange } from './corrections';
-import { exportData, importData, importDataWithReason } from './backupFile';
+import { exportData, importBackupFile, importData, importDataWithReason } from './backupFile';
 import * as backupReminder from './backupReminder';
 import type { BackupStatus } from './backupReminder';
 import { exportCSV } from './csv';
-import { openConnection } from './environment';
+import { openConnection, type FileSource } from './environment';
 import { readHome, runHomeAction, type HomeActionName } from './homeState';
 import { CREATE_INDEXES } from './indexes';
 import * as summaries from './daySummary';
@@ -91,6 +91,7 @@ export class Database implements EventStore {
   }
 
   async addEvent(event: string, data = 'none'): Promise<number> {
+    corrections.assertKind(event);
     const now = new Date();
     const stamp = toLocalTimestamp(now);
     return this.connection().transaction((tx) => {
@@ -178,7 +179,12 @@ export class Database implements EventStore {
 
   async #homeAction(name: HomeActionName): Promise<HomeAction> {
     const limitMs = (await this.#limitHours()) * 3_600_000;
-    return this.connection().transaction((tx) => runHomeAction(tx, name, new Date(), { limitMs }));
+    const db = this.connection();
+    const action = await db.transaction((tx) => runHomeAction(tx, name, new Date(), { limitMs }));
+    // The tap's row may be taken back by home's Undo, as a new row is.
+    if (action.row)
+      corrections.rememberWritten(db, { before: null, after: action.row, also: [] }, [action.row]);
+    return action;
   }
 
   /** SQLite's own check of the whole database file: "ok", or each fault it found, one a line. */
@@ -280,6 +286,11 @@ export class Database implements EventStore {
     return corrections.undoChange(this.connection(), change);
   }
 
+  /** Whether an undo of the change would still be taken: its rows are as it left them. */
+  async canUndo(change: WrittenChange): Promise<boolean> {
+    return corrections.canUndo(this.connection(), change);
+  }
+
   /** What a proposed change would bring, in plain words, before anything is written. */
   async checkEventChange(change: EventChange): Promise<ChangeWarning[]> {
     return corrections.checkEventChange(this.connection(), change);
@@ -356,6 +367,16 @@ export class Database implements EventStore {
     return outcome;
   }
 
+  /**
+   * Imports a backup file handed over whole (a picked file, read as it streams in), and notes
+   * the backup's own time as the last backup.
+   */
+  async importBackup(file: FileSource, onProgress?: ProgressCallback): Promise<ImportOutcome> {
+    const outcome = await importBackupFile(this, file, 'import', onProgress);
+    if (outcome.ok) await this.#afterImport();
+    return outcome;
+  }
+
   /** The imported log brings no review marks: its automatic closes were lived with before. */
   async #afterImport(): Promise<void> {
     await review.resetReviews(this.connection()).catch((error: unknown) => {
@@ -366,6 +387,14 @@ export class Database implements EventStore {
   /** The restore points written before imports and clearings, newest first. */
   async getRestorePoints(): Promise<RestorePoint[]> {
     return listRestorePoints();
+  }
+
+  /** The bytes the database takes: its pages, as the file holds them. */
+  async getLogSize(): Promise<number> {
+    const row = await this.connection().getFirst<{ bytes: number }>(
+      'SELECT page_count * page_size AS bytes FROM pragma_page_count, pragma_page_size;',
+    );
+    return row?.bytes ?? 0;
   }
 
   async getBackupStatus(): Promise<BackupStatus> {

@@ -75,6 +75,66 @@ export function periodRows(period: WorkPeriod): { event: string; time: string }[
   return [...rows, { event: 'end_work', time: end }];
 }
 
+/** What `undoChange` says when a row it would put back has changed since. */
+export const CHANGED_SINCE = 'This event was changed again since; nothing was undone.';
+
+/** An undo refused because a row it touches is no longer as the change left it. */
+export class ChangedSinceError extends Error {
+  override name = 'ChangedSinceError';
+  constructor() {
+    super(CHANGED_SINCE);
+  }
+}
+
+/**
+ * The changes each connection wrote, by their text, with the rows as each change left them:
+ * an undo is taken only of a change written here, and only while those rows are unchanged.
+ */
+const written = new WeakMap<SqlConnection, Map<string, EventRecord[]>>();
+/** Undo is offered for a short while only; the newest changes are enough. */
+const CHANGES_KEPT = 50;
+const changeKey = ({ before, after, also, beforeOffset }: WrittenChange) =>
+  JSON.stringify([before, after, also, beforeOffset ?? null]);
+
+/**
+ * Writes a change in one transaction and remembers what it left, for its undo: every write
+ * that hands out a WrittenChange goes through here, or its undo is refused.
+ */
+export async function remembered(
+  db: SqlConnection,
+  work: (tx: SqlTransaction) => WrittenChange,
+): Promise<WrittenChange> {
+  const [change, left] = await db.transaction((tx) => {
+    const done = work(tx);
+    const rows = [
+      done.after,
+      ...(done.added ?? []),
+      ...done.also.map((row) => rowById(tx, row.id)),
+    ];
+    return [done, rows.filter((row): row is EventRecord => row !== null)] as const;
+  });
+  rememberWritten(db, change, left);
+  return change;
+}
+
+/** Notes a change written on `db` and the rows as it left them, so that its undo is taken. */
+export function rememberWritten(
+  db: SqlConnection,
+  change: WrittenChange,
+  left: readonly EventRecord[],
+): void {
+  const changes = written.get(db) ?? new Map<string, EventRecord[]>();
+  written.set(db, changes);
+  changes.set(changeKey(change), [...left]);
+  for (const key of changes.keys()) {
+    if (changes.size <= CHANGES_KEPT) break;
+    changes.delete(key);
+  }
+}
+
+const sameRow = (a: EventRecord | null, b: EventRecord) =>
+  a !== null && a.event === b.event && a.data === b.data && a.time === b.time;
+
 const PLAIN_DURATION = 'work-duration : ';
 /** Rows inside a session whose move changes the session's net time. */
 const INSIDE_A_SESSION = new Set(['start_work', 'start_break', 'end_break']);
@@ -97,6 +157,11 @@ function refreshEnds(tx: SqlTransaction, kind: string, places: [string, number][
     changed.set(end.id, end);
   }
   return [...changed.values()];
+}
+
+/** Refuses a row without a kind: nothing can tell what it marks. */
+export function assertKind(kind: string): void {
+  if (typeof kind !== 'string' || kind === '') throw new Error('An event needs a kind');
 }
 
 /** Refuses what can never be written: a text that is not a stamp, or a stamp in the future. */
@@ -142,7 +207,7 @@ export function updateEvent(
   now = Date.now(),
 ): Promise<WrittenChange> {
   assertWritable(patch.time, now);
-  return db.transaction((tx) => {
+  return remembered(db, (tx) => {
     const before = rowById(tx, id);
     const beforeOffset = offsetOf(tx, id);
     const offset = offsetOfChosen(patch.time, patch.offset);
@@ -169,8 +234,9 @@ export function insertEventAt(
   now = Date.now(),
   chosenOffset?: number | null,
 ): Promise<WrittenChange> {
+  assertKind(event);
   assertWritable(time, now);
-  return db.transaction((tx) => {
+  return remembered(db, (tx) => {
     const offset = offsetOfChosen(time, chosenOffset);
     // The new row follows every row of its second: the id it will get is the largest.
     const rowData =
@@ -193,7 +259,7 @@ export function insertWorkPeriod(
 ): Promise<WrittenChange> {
   const rows = periodRows(period);
   for (const { time } of rows) assertWritable(time, now);
-  return db.transaction((tx) => {
+  return remembered(db, (tx) => {
     const written: EventRecord[] = [];
     const also = new Map<number, EventRecord>();
     for (const { event, time } of rows) {
@@ -219,7 +285,7 @@ export function insertWorkPeriod(
 
 /** Deletes one row; the end of its session gets the duration without it. */
 export function removeEvent(db: SqlConnection, id: number): Promise<WrittenChange> {
-  return db.transaction((tx) => {
+  return remembered(db, (tx) => {
     const before = rowById(tx, id);
     const beforeOffset = offsetOf(tx, id);
     tx.run(Q.delete, [id]);
@@ -228,9 +294,17 @@ export function removeEvent(db: SqlConnection, id: number): Promise<WrittenChang
   });
 }
 
-/** Takes a written change back in one transaction: every row exactly as it was, ids included. */
-export function undoChange(db: SqlConnection, change: WrittenChange): Promise<void> {
-  return db.transaction((tx) => {
+/**
+ * Takes a change written here back in one transaction: every row exactly as it was, ids
+ * included. Only while every row it touches is still as the change left it; otherwise nothing
+ * changes and it fails with a ChangedSinceError. A change it did not write is refused.
+ */
+export async function undoChange(db: SqlConnection, change: WrittenChange): Promise<void> {
+  const changes = written.get(db);
+  const left = changes?.get(changeKey(change));
+  if (!left) throw new Error('This change was not written here; nothing was undone.');
+  await db.transaction((tx) => {
+    if (!stillAsLeft(tx, change, left)) throw new ChangedSinceError();
     if (change.before === null && change.after) tx.run(Q.delete, [change.after.id]);
     for (const row of change.added ?? []) tx.run(Q.delete, [row.id]);
     for (const row of change.before ? [change.before, ...change.also] : change.also) {
@@ -238,6 +312,22 @@ export function undoChange(db: SqlConnection, change: WrittenChange): Promise<vo
     }
     if (change.before) writeOffset(tx, change.before.id, change.beforeOffset ?? null);
   });
+  changes?.delete(changeKey(change));
+}
+
+/** Whether every row the change touched is as it left them (a deleted row still absent). */
+function stillAsLeft(tx: SqlTransaction, change: WrittenChange, left: readonly EventRecord[]) {
+  const changed = left.some((row) => !sameRow(first<EventRecord>(tx, Q.byId, [row.id]), row));
+  // A deleted row stays deleted until the undo: ids are never given out again.
+  const deleted = change.after === null ? change.before : null;
+  return !changed && !(deleted && first(tx, Q.byId, [deleted.id]));
+}
+
+/** Whether `undoChange` would take the change back now, nothing written. */
+export async function canUndo(db: SqlConnection, change: WrittenChange): Promise<boolean> {
+  const left = written.get(db)?.get(changeKey(change));
+  if (!left) return false;
+  return db.transaction((tx) => stillAsLeft(tx, change, left));
 }
 
 /** The checks of a proposed change over the rows around it, nothing written. */

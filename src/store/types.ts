@@ -26,7 +26,9 @@ export interface ExportResult {
  * was read and found good but whose rows the device could not store (full or failing storage),
  * so the screen can say so rather than blame the file.
  */
-export type ImportOutcome = { ok: true } | { ok: false; reason: string; writing?: true };
+/** How an import went: the events it brought, or why nothing changed (`writing`: the device refused, not the file). */
+export type ImportOutcome =
+  { ok: true; events: number } | { ok: false; reason: string; writing?: true };
 
 /** Receives a percentage from 0 to 100 at fixed steps of an export or of the import. */
 export type ProgressCallback = (percent: number) => void;

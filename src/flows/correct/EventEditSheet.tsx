@@ -15,6 +15,7 @@ import {
 } from './draft';
 import { localTimeOf, RepeatedHourChoice } from './localTimeCheck';
 import { PeriodForm } from './PeriodForm';
+import { keepDraft, savedDraft } from './sheetDraft';
 import './correct.css';
 
 export interface EventEditSheetProps {
@@ -98,7 +99,8 @@ function useWarnings(store: CorrectionStore, target: SingleTarget, draft: Draft)
 
 function EditForm(props: EventEditSheetProps & { target: SingleTarget }) {
   const { target, store } = props;
-  const [draft, setDraft] = useState(() => draftOf(target));
+  const [draft, setDraft] = useState(() => savedDraft(target) ?? draftOf(target));
+  useEffect(() => keepDraft(target, draft), [target, draft]);
   const [failure, setFailure] = useState<string | null>(null);
   const [saving, setSaving] = useState(false);
   const warnings = useWarnings(store, target, draft);

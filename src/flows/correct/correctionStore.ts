@@ -12,4 +12,5 @@ export type CorrectionStore = Pick<
   | 'hasLastSessionEnded'
   | 'getLoggedDays'
   | 'getDaysOff'
+  | 'canUndo'
 >;

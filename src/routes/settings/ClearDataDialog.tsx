@@ -24,7 +24,8 @@ export function ClearDataDialog({ open, onCancel, onConfirm }: ClearDataDialogPr
         Clear All Data
       </h2>
       <p id={textId} className="dialog__message">
-        This will permanently delete all your work logs and settings. This action cannot be undone.
+        This will permanently delete all your work logs and settings. A restore point is kept in
+        Settings.
       </p>
       <div className="button-row">
         <Button kind="secondary" data-autofocus onClick={onCancel}>

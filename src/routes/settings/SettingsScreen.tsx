@@ -55,6 +55,7 @@ export function SettingsScreen() {
         </section>
         <DataSafetyCard
           backup={safety.backup}
+          space={safety.space}
           storage={safety.storage}
           declined={safety.declined}
           onKeepData={() => void safety.keepData()}

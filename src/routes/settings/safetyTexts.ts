@@ -53,3 +53,15 @@ export function spaceText({ usage, quota }: StorageState): string | null {
   if (usage === null || quota === null) return null;
   return `Space: ${formatBytes(usage)} used, ${formatBytes(Math.max(0, quota - usage))} available`;
 }
+
+/** The bytes of the log, of the restore points and of the app's other files. */
+export interface SpaceParts {
+  log: number;
+  points: number;
+  files: number;
+}
+
+/** "The log 3.1 MB · restore points 1.2 MB · other files 0 bytes". */
+export function spacePartsText({ log, points, files }: SpaceParts): string {
+  return `The log ${formatBytes(log)} · restore points ${formatBytes(points)} · other files ${formatBytes(files)}`;
+}
