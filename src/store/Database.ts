@@ -101,6 +101,21 @@ export class Database implements EventStore {
     });
   }
 
+  /** Home's note: the row as written, which home's Undo may take back as a new row. */
+  async addNote(text: string): Promise<EventRecord> {
+    const now = new Date();
+    const stamp = toLocalTimestamp(now);
+    const db = this.connection();
+    const row = await db.transaction((tx) => {
+      const id = tx.run(SQL.insertEvent, ['add_note', text, stamp]).lastInsertRowId;
+      writeOffset(tx, id, offsetFor(stamp, now.getTime()));
+      return tx.getAll<EventRecord>('SELECT * FROM events WHERE id = ?;', [id])[0];
+    });
+    if (!row) throw new Error('The note was not written');
+    corrections.rememberWritten(db, { before: null, after: row, also: [] }, [row]);
+    return row;
+  }
+
   async deleteEvent(id: number): Promise<number> {
     return (await this.connection().run(SQL.deleteEvent, [id])).changes;
   }

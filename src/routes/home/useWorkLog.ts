@@ -138,8 +138,8 @@ export function useWorkLog(onWritten?: (row: EventRecord) => void) {
     if (text.trim() === '') return;
     act(
       () =>
-        store.addEvent('add_note', text).then((id) => {
-          written.current?.({ id, event: 'add_note', data: text, time: '' });
+        store.addNote(text).then((row) => {
+          written.current?.(row);
         }),
       onAdded,
     );
