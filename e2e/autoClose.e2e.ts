@@ -37,8 +37,8 @@ test('two forgotten sessions are closed in one load, both listed and each resolv
   await expect(button(page, 'Start work')).toBeVisible();
   await expect(timer(page)).toHaveText('00:00:00');
   await expect(card(page)).toContainText('2 sessions were ended automatically');
-  const yesterday = row(page, /Mon, Mar 3 was ended automatically at 23:59:59\./);
-  const today = row(page, /Tue, Mar 4 was ended automatically at 10:30:00\./);
+  const yesterday = row(page, /Mon, Mar 3 was ended automatically at 11:59:59\sPM\./);
+  const today = row(page, /Tue, Mar 4 was ended automatically at 10:30:00\sAM\./);
   await expect(card(page).getByRole('listitem')).toHaveText([/Tue, Mar 4/, /Mon, Mar 3/]);
   // Only today's close can be taken back.
   await expect(yesterday.getByRole('button', { name: "I'm still working" })).toHaveCount(0);
@@ -60,7 +60,7 @@ test('"I\'m still working" after a four-hour close resumes the timer from the st
   page,
 }) => {
   await homeAt(page, at('12:30:00'), [['start_work', at('08:00:00')]]);
-  const close = row(page, /Tue, Mar 4 was ended automatically at 12:00:00\./);
+  const close = row(page, /Tue, Mar 4 was ended automatically at 12:00:00\sPM\./);
   await close.getByRole('button', { name: "I'm still working" }).click();
   await expect(card(page)).toHaveCount(0);
   await expect(button(page, 'End work')).toBeVisible();
@@ -79,7 +79,7 @@ test('"Still working?" comes 15 minutes before the close; "Keep working" keeps t
   // The limit is reached 10 seconds after the page opens.
   await homeAt(page, at('09:00:00'), [['start_work', at('05:00:10')]]);
   await expect(banner(page)).toHaveText(
-    /Still working\? This session ends automatically at 09:00\./,
+    /Still working\? This session ends automatically at 9:00\sAM\./,
   );
   await banner(page).getByRole('button', { name: 'Keep working' }).click();
   await expect(banner(page)).toHaveCount(0);
@@ -106,7 +106,7 @@ test('a session left counting is closed by the screen once its limit passes', as
   await homeAt(page, at('09:00:00'), [['start_work', at('05:00:05')]]);
   await expect(button(page, 'End work')).toBeVisible();
   await expect(button(page, 'Start work')).toBeVisible({ timeout: 15_000 });
-  await expect(row(page, /ended automatically at 09:00:05\./)).toBeVisible();
+  await expect(row(page, /ended automatically at 9:00:05\sAM\./)).toBeVisible();
   expect(await ends(page)).toEqual([[at('09:00:05'), 'auto-closed : 04:00:00']]);
 });
 
@@ -148,7 +148,7 @@ test.describe('with notifications allowed', () => {
       await expect.poll(shown).toEqual([
         {
           title: 'Still working?',
-          body: 'This session ends automatically at 09:10.',
+          body: expect.stringMatching(/^This session ends automatically at 9:10\sAM\.$/),
           actions: ['Keep working', 'End now'],
         },
       ]);

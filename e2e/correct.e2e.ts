@@ -98,6 +98,41 @@ test('a forgotten break is added; the sheet warns of a break outside the session
   expect(await storedEvents(page)).toHaveLength(4);
 });
 
+test('Add event starts on what the log needs next, and a whole work period goes in with one save', async ({
+  page,
+}) => {
+  await openHistory(page, at('18:00:00'), [['start_work', at('16:00:00')]]);
+  await button(page, 'Add event').click();
+  // A session is open: its end is what is missing.
+  await expect(addSheet(page).getByLabel('Kind')).toHaveValue('end_work');
+  await expect(addSheet(page).getByText(/two sessions open/)).toHaveCount(0);
+  await addSheet(page).getByRole('button', { name: 'Cancel' }).click();
+  await addEvent(page, 'End Work', '17:00:00');
+  await button(page, 'Add event').click();
+  await expect(addSheet(page).getByLabel('Kind')).toHaveValue('start_work');
+
+  await addSheet(page).getByRole('button', { name: 'Add work period' }).click();
+  const sheet = page.getByRole('dialog', { name: 'Add Work Period' });
+  await sheet.getByLabel('Start of work').fill('08:00:00');
+  await sheet.getByLabel('End of work').fill('15:00:00');
+  await sheet.getByLabel('Break start (optional)').fill('12:00:00');
+  await expect(sheet.getByText('A break needs both its start and its end.')).toBeVisible();
+  await expect(sheet.getByRole('button', { name: 'Save' })).toBeDisabled();
+  await sheet.getByLabel('Break end (optional)').fill('12:30:00');
+  await sheet.getByRole('button', { name: 'Save' }).click();
+  await expect(sheet).toHaveCount(0);
+  await expect(undoBar(page)).toContainText('Work period added');
+  const rows = await storedEvents(page);
+  expect(rows.slice(2).map((r) => [r.event, r.time, r.data])).toEqual([
+    ['end_work', at('15:00:00'), 'work-duration : 06:30:00'],
+    ['end_break', at('12:30:00'), 'none'],
+    ['start_break', at('12:00:00'), 'none'],
+    ['start_work', at('08:00:00'), 'none'],
+  ]);
+  await undoBar(page).getByRole('button', { name: 'Undo' }).click();
+  await expect.poll(async () => (await storedEvents(page)).length).toBe(2);
+});
+
 test('a deleted note comes back with Undo exactly as it was', async ({ page }) => {
   const note = 'line one\nline "two"';
   await openHistory(page, at('18:00:00'), [
@@ -139,7 +174,7 @@ async function closedOvernight(page: Page) {
   await button(page, 'History').click();
   await button(page, 'Back').click();
   await expect(review(page)).toHaveText(
-    /Your session of Mon, Mar 3 was ended automatically at 23:59:59\./,
+    /Your session of Mon, Mar 3 was ended automatically at 11:59:59\sPM\./,
   );
 }
 
@@ -244,4 +279,21 @@ test('a start moved an hour earlier: the statistics follow', async ({ page }) =>
   await gone('Events History');
   await button(page, 'Statistics').click();
   await expect(total).toContainText('5h');
+});
+
+test('an offered Undo goes away once its row is changed elsewhere', async ({ page }) => {
+  await openHistory(page, at('12:00:00'), [['start_work', at('10:00:00')]]);
+  await list(page)
+    .getByRole('button', { name: /^Edit Start Work/ })
+    .click();
+  await editSheet(page).getByLabel('Time').fill('09:00:00');
+  await editSheet(page).getByRole('button', { name: 'Save' }).click();
+  await expect(undoBar(page)).toContainText('Event saved');
+  // The same row set again from another screen, while this one's Undo is still offered.
+  await page.evaluate(async () => {
+    const [row] = await quarlo.store.getAllEvents();
+    if (row) await quarlo.store.updateEvent(row.id, { time: row.time.replace('09:00', '08:45') });
+  });
+  await expect(undoBar(page)).toHaveCount(0);
+  expect((await storedEvents(page))[0]?.time).toBe(at('08:45:00'));
 });

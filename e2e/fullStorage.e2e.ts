@@ -106,9 +106,6 @@ test.describe('a write the device refuses', () => {
     await storage.files('quota');
     await button(page, 'Export Backup File').click();
     await answerAlert(page, 'Export Failed', NO_ROOM);
-    // The picker's copy of the chosen file is the first thing a full device refuses.
-    await importFile(page, file);
-    await answerAlert(page, 'Error', NO_ROOM);
     await storage.files(null);
 
     await storage.database('quota');
@@ -155,11 +152,12 @@ test('with the quota of the origin used up, every write is said plainly and noth
   await button(page, 'Settings').click();
   await button(page, 'Export as CSV').click();
   await answerAlert(page, 'Export Failed', NO_ROOM);
+  // The restore point is the first thing a full device refuses.
   await importFile(page, big);
-  await answerAlert(page, 'Error', NO_ROOM);
+  await answerAlert(page, 'Import Failed', NO_ROOM);
   await clearAll(page);
   await answerAlert(page, 'Nothing Cleared', NO_ROOM);
-  // Room for the picker's copy of the file and a restore point, not for the rows.
+  // Room for a restore point, not for the rows.
   await quota.set((await quota.usage()) + big.buffer.length + 16_384);
   await importFile(page, big);
   await answerAlert(page, 'Import Failed', NO_ROOM);

@@ -330,12 +330,16 @@ async function exportAs(page: Page, choice: string): Promise<{ name: string; tex
   await expect(exportSheet(page)).toHaveCount(0);
   const download = await downloaded;
   const text = await readFile(await download.path(), 'utf8');
-  // The file stays in the document directory under the name the store gave it.
+  // Once downloaded, the file does not stay in the document directory.
   const kept = await page.evaluate(
-    (name) => quarlo.files.readTextFile(`${quarlo.files.documentDirectory}${name}`),
+    (name) =>
+      quarlo.files.readTextFile(`${quarlo.files.documentDirectory}${name}`).then(
+        () => true,
+        () => false,
+      ),
     download.suggestedFilename(),
   );
-  expect(kept).toBe(text);
+  expect(kept).toBe(false);
   return { name: download.suggestedFilename(), text };
 }
 

@@ -10,6 +10,8 @@ const panel = (page: Page) => page.getByRole('region', { name: 'Today Events' })
 const cards = (page: Page) => panel(page).getByRole('listitem');
 const actions = (page: Page) => page.getByRole('group', { name: 'Actions' }).getByRole('button');
 const noteDialog = (page: Page) => page.getByRole('dialog', { name: 'Quick Note' });
+/** The polite live region of the visible home screen (it has no role to find it by). */
+const spoken = (page: Page) => page.locator('.screen[data-focused] [aria-live="polite"]');
 
 /** Opens home with both clocks pinned at `instant` and waits for its first load. */
 async function openHomeAt(page: Page, instant: string) {
@@ -149,12 +151,14 @@ test('notes are stored as typed, blank ones refused, and a draft survives closin
   await expect(input).toBeFocused();
   await expect(input).toHaveAttribute('placeholder', 'Write your note here...');
 
-  // Blanks and line breaks only: "Add" does nothing and the dialog stays.
+  // Nothing, or blanks and line breaks only: "Add" is off and the dialog stays.
+  await expect(button(page, 'Add')).toBeDisabled();
   await input.fill('  \n \t ');
-  await button(page, 'Add').click();
-  await page.waitForTimeout(300);
+  await expect(button(page, 'Add')).toBeDisabled();
   await expect(noteDialog(page)).toBeVisible();
   expect(await storedRows(page)).toEqual([]);
+  await input.fill(' x');
+  await expect(button(page, 'Add')).toBeEnabled();
 
   // Cancel keeps the draft for the next opening; so do Escape and a tap beside the controls.
   await input.fill('draft text');
@@ -205,6 +209,8 @@ test('a session left open on an earlier day shows Off and is closed by the load'
   await expect(timer(page)).toHaveText('00:00:00');
   await expect(button(page, 'Start work')).toBeVisible();
   await expect(panel(page).getByText('No activities yet')).toBeVisible();
+  // What the load changed is said, though no button was pressed.
+  await expect(spoken(page)).toHaveText('Work ended automatically');
   const rows = await storedRows(page);
   expect(rows).toHaveLength(2);
   expect(rows[1]).toEqual({
@@ -229,6 +235,7 @@ test('today’s session is closed on screen once it is open past four hours', as
   await expect(button(page, 'Start work')).toBeVisible({ timeout: 12_000 });
   await expect(timer(page)).toHaveText('00:00:00');
   await expect(button(page, 'Start work')).toBeVisible();
+  await expect(spoken(page)).toHaveText(/^Work ended automatically, 04:00:0\d today$/);
   const closing = (await storedRows(page))[1];
   expect(closing).toEqual({
     event: 'end_work',
@@ -327,3 +334,15 @@ for (const [zone, instant] of [
     });
   });
 }
+
+test('a status another screen changed is said when home loads it', async ({ page }) => {
+  await openHomeAt(page, '2025-03-03T09:00:00+01:00');
+  await expect(button(page, 'Start work')).toBeVisible();
+  await expect(spoken(page)).toHaveText('');
+  await button(page, 'History').click();
+  // Written elsewhere, as another tab or a correction would.
+  await addEvent(page, 'start_work');
+  await button(page, 'Back').click();
+  await expect(button(page, 'End work')).toBeVisible();
+  await expect(spoken(page)).toHaveText('Working');
+});

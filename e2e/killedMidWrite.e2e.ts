@@ -3,7 +3,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { encryptData } from '../src/backup';
+import { decryptData, encryptData } from '../src/backup';
 import { appUrl, expect, test } from './harness';
 import { KillableBrowser, type KillMode } from './harness/killable';
 
@@ -14,6 +14,9 @@ import { KillableBrowser, type KillMode } from './harness/killable';
  * same profile: SQLite's check of the file must say ok, the table must hold all the old rows or
  * all the new ones of the import, and every tap the screen had shown as done must be stored.
  *
+ * Clearings are killed the same way while their restore point is written: no point that does not
+ * decode may be listed, and nothing the write left may stay after the next start.
+ *
  * npm run test:stress:browser runs enough kills for at least 200 points; npm test a few.
  */
 
@@ -21,6 +24,7 @@ const stress = process.env['QUARLO_STRESS'] === '1';
 const IMPORT_ROWS = 25_000;
 const KILLS_PER_TEST = stress ? 36 : 2;
 const MODES: readonly KillMode[] = ['close', 'crash', 'browser'];
+const POINT_KILLS_PER_TEST = stress ? 12 : 1;
 
 test.describe.configure({ mode: 'parallel', timeout: stress ? 900_000 : 120_000 });
 
@@ -100,7 +104,8 @@ async function importSet(mark: string) {
   });
   const list = rows.map((row, i) => ({ id: i + 1, ...row }));
   const file = await encryptData(JSON.stringify(list), process.env['VITE_BACKUP_KEY']);
-  return { path: `documents/kill-${mark}.qrbk`, file, digest: fingerprint(rows) };
+  // Not in documents/ or cache/, which the app empties at every start.
+  return { path: `kill-files/kill-${mark}.qrbk`, file, digest: fingerprint(rows) };
 }
 
 /** Says what one test measured, in the report and on the console. */
@@ -130,6 +135,9 @@ for (const mode of MODES) {
           return performance.now() - started;
         }, at);
       await importNow(sets[0]?.path ?? '');
+      // Timed on a tab just opened, as every killed one is: the worker's code not yet warm.
+      await browser.kill(page, 'close');
+      page = await reopen(browser, true);
       const took = await importNow(sets[1]?.path ?? '');
       let holding = 1;
       // The latest kill that left the old rows and the earliest that found the new ones.
@@ -255,6 +263,79 @@ for (const mode of MODES) {
         `taps, ${mode}: ${KILLS_PER_TEST} kills during ${known.count} taps, every one shown as ` +
           `done kept (${unshown} written but not yet shown when the kill came); integrity ok, ` +
           `0 rows lost or changed`,
+      );
+    });
+  });
+}
+
+/** What the restore points' folder holds once the start has looked it over, each point read. */
+async function pointsAfterStart(page: Page) {
+  const { listed, names, files } = await page.evaluate(async () => {
+    const db = quarlo.store;
+    // Listing waits for the start's look-over of the folder.
+    const listed = await db.getRestorePoints();
+    const files = await Promise.all(listed.map((p) => quarlo.files.readTextFile(p.location)));
+    // Beside the points only the marker of those verified may stay.
+    const names = (await quarlo.files.listFiles('restore-points/')).filter(
+      (name) => name !== 'verified.json',
+    );
+    return { listed, names, files };
+  });
+  const decoded = await Promise.all(
+    files.map(async (text) => (JSON.parse(await decryptData(text)) as unknown[]).length),
+  );
+  return { listed, names, decoded };
+}
+
+for (const mode of MODES) {
+  test(`a clearing killed (${mode}) while its restore point is written ${POINT_KILLS_PER_TEST} times leaves only whole points`, async () => {
+    const set = await importSet('point');
+    await withProfile(async (browser) => {
+      let page = await reopen(browser, false);
+      const fill = () =>
+        page.evaluate(
+          async ([at, text]) => {
+            await quarlo.files.writeTextFile(at, text);
+            const db = quarlo.store;
+            if (!(await db.importData(at))) throw new Error('The import failed');
+          },
+          [set.path, set.file] as const,
+        );
+      const clear = () =>
+        page.evaluate(async () => {
+          const db = quarlo.store;
+          const started = performance.now();
+          await db.clearDatabase();
+          return performance.now() - started;
+        });
+      await fill();
+      const took = await clear();
+      let interrupted = 0;
+      for (let kill = 1; kill <= POINT_KILLS_PER_TEST; kill++) {
+        if ((await readStored(page, false)).count === 0) await fill();
+        void page.evaluate(() => {
+          void quarlo.store.clearDatabase();
+        });
+        await page.waitForTimeout(randomBelow(took * 1.2));
+        await browser.kill(page, mode);
+        page = await reopen(browser, mode !== 'browser');
+        const after = await readStored(page, false);
+        expect(after.integrity, `integrity after kill ${kill}`).toBe('ok');
+        if (after.count === IMPORT_ROWS) interrupted++;
+        else expect(after.count, `all rows or none after kill ${kill}`).toBe(0);
+        const { listed, names, decoded } = await pointsAfterStart(page);
+        expect(decoded, `every listed point decodes after kill ${kill}`).toEqual(
+          listed.map((p) => p.events),
+        );
+        expect(names.sort(), `nothing left beside the points after kill ${kill}`).toEqual(
+          listed.map((p) => p.location.split('/')[1]).sort(),
+        );
+      }
+      tell(
+        `restore points, ${mode}: ${POINT_KILLS_PER_TEST} kills over a clearing whose point of ` +
+          `${IMPORT_ROWS.toLocaleString('en-US')} events takes ${Math.round(took)} ms; ` +
+          `${interrupted} came before the clearing was done; every listed point decodes, no ` +
+          `partial or swap file left after the next start`,
       );
     });
   });

@@ -1,8 +1,9 @@
 import { readFile } from 'node:fs/promises';
 import type { BrowserContext, Page } from '@playwright/test';
 import { addEvent, expect, openApp, pinTime, storedEvents, test } from './harness';
+import { quotaOverride } from './harness/storageFaults';
 
-test.use({ timezoneId: 'Europe/Berlin', viewport: { width: 390, height: 844 } });
+test.use({ timezoneId: 'Europe/Berlin', locale: 'en-US', viewport: { width: 390, height: 844 } });
 
 const NOON = '2025-03-03T12:00:00+01:00';
 const button = (page: Page, name: string | RegExp) =>
@@ -56,7 +57,9 @@ async function restore(page: Page, name: RegExp) {
   const confirm = alertOf(page, 'Restore Data');
   await expect(confirm).toBeVisible();
   await confirm.getByRole('button', { name: 'Restore', exact: true }).click();
-  await expect(alertOf(page, 'Import Successful')).toBeVisible();
+  await expect(alertOf(page, 'Data Restored')).toContainText(
+    /Your data is back as it was: \d+ events?\./,
+  );
   await button(page, 'OK').click();
   await expect(page).toHaveURL(/\/$/);
 }
@@ -73,7 +76,7 @@ test('after clearing all data, its restore point brings every event back', async
   await expect(today(page).getByText('No activities yet')).toBeVisible();
 
   await openSettings(page);
-  const point = /^Restore Before clearing · Mar 3, 2025, 12:0\d · 3 events$/;
+  const point = /^Restore Before clearing · Mar 3, 2025, 12:0\d\sPM · 3 events$/;
   // Cancel leaves everything as it is.
   await restorePoints(page).getByRole('button', { name: point }).click();
   await alertOf(page, 'Restore Data').getByRole('button', { name: 'Cancel' }).click();
@@ -115,7 +118,7 @@ test('the wrong backup restored by mistake is undone from its restore point', as
   await expect(today(page).getByText('also mine')).toHaveCount(0);
 
   await openSettings(page);
-  await restore(page, /^Restore Before import · Mar 3, 2025, 12:0\d · 2 events$/);
+  await restore(page, /^Restore Before import · Mar 3, 2025, 12:0\d\sPM · 2 events$/);
   await expect(today(page).getByText('mine', { exact: true })).toBeVisible();
   await expect(today(page).getByText('also mine')).toBeVisible();
   await expect(today(page).getByText('from another phone')).toHaveCount(0);
@@ -123,8 +126,8 @@ test('the wrong backup restored by mistake is undone from its restore point', as
   // The restore wrote a point of its own: the undo can be undone as well.
   await openSettings(page);
   await expect(restorePoints(page).getByRole('listitem')).toHaveText([
-    /^Before restore · Mar 3, 2025, 12:0\d · 1 event/,
-    /^Before import · Mar 3, 2025, 12:0\d · 2 events/,
+    /^Before restore · Mar 3, 2025, 12:0\d\sPM · 1 event/,
+    /^Before import · Mar 3, 2025, 12:0\d\sPM · 2 events/,
   ]);
 });
 
@@ -177,6 +180,13 @@ test('the storage line says whether the browser keeps the data, and "Keep my dat
   await expect(
     safety.getByText(/^Space: [\d.]+ (bytes|KB|MB) used, [\d.]+ (MB|GB|TB) available$/),
   ).toBeVisible();
+  // Where it goes: an export handed on leaves nothing behind.
+  const download = page.waitForEvent('download');
+  await button(page, 'Export as CSV').click();
+  await download;
+  await expect(
+    safety.getByText(/^The log [\d.]+ (KB|MB) · restore points 0 bytes · other files 0 bytes$/),
+  ).toBeVisible();
 
   await button(page, 'Keep my data').click();
   await expect(safety.getByRole('status')).toHaveText('The browser did not agree this time.');
@@ -193,4 +203,81 @@ test('the storage line says whether the browser keeps the data, and "Keep my dat
   await expect(safety).toContainText('Storage: kept by the browser');
   await expect(button(page, 'Keep my data')).toHaveCount(0);
   await expect(safety).not.toContainText('home screen');
+});
+
+/** A backup of notes made now, as another phone made it: the notes leave this log again. */
+async function backupOf(page: Page, notes: string[]): Promise<Buffer> {
+  const data = await page.evaluate(async (notes) => {
+    const db = quarlo.store;
+    const ids: number[] = [];
+    for (const note of notes) ids.push(await db.addEvent('add_note', note));
+    const { data } = await db.exportData();
+    for (const id of ids) await db.deleteEvent(id);
+    return data;
+  }, notes);
+  return Buffer.from(data);
+}
+
+async function pick(page: Page, name: string, buffer: Buffer) {
+  const chooser = page.waitForEvent('filechooser');
+  await button(page, 'Import Backup').click();
+  await (await chooser).setFiles({ name, mimeType: '', buffer });
+}
+
+test('a full device refuses clearings and imports, and every restore point stays good', async ({
+  page,
+}) => {
+  await openHomeAt(page, NOON);
+  for (const count of [1, 2, 3]) {
+    for (let i = 0; i < count; i++) await addEvent(page, 'add_note', `round ${count}`);
+    await openSettings(page);
+    await button(page, 'Clear All Data').click();
+    await button(page, 'Clear Data').click();
+    await button(page, 'OK').click();
+    await expect(today(page).getByText('No activities yet')).toBeVisible();
+  }
+  await addEvent(page, 'add_note', 'now');
+  const backup = await backupOf(page, ['from a backup']);
+  await openSettings(page);
+  const points = restorePoints(page).getByRole('listitem');
+  const listed = [/· 3 events/, /· 2 events/, /· 1 event/];
+  await expect(points).toHaveText(listed);
+
+  const quota = await quotaOverride(page);
+  await quota.set(await quota.usage());
+  for (let attempt = 0; attempt < 2; attempt++) {
+    await button(page, 'Clear All Data').click();
+    await button(page, 'Clear Data').click();
+    await expect(alertOf(page, 'Nothing Cleared')).toBeVisible();
+    await button(page, 'OK').click();
+    await pick(page, 'backup.qrbk', backup);
+    await expect(alertOf(page, 'Import Failed')).toContainText('out of space');
+    await button(page, 'OK').click();
+  }
+  await quota.set(undefined);
+  expect(await noteTexts(page)).toEqual(['now']);
+  await expect(points).toHaveText(listed);
+  // The three points, and the marker of those read back and verified.
+  expect((await page.evaluate(() => quarlo.files.listFiles('restore-points/'))).sort()).toEqual(
+    expect.arrayContaining(['verified.json']),
+  );
+  expect(await page.evaluate(() => quarlo.files.listFiles('restore-points/'))).toHaveLength(4);
+
+  await restore(page, /^Restore Before clearing · .* · 1 event$/);
+  expect(await noteTexts(page)).toEqual(['round 1']);
+});
+
+test('an imported backup counts as the last backup, from its own time', async ({
+  context,
+  page,
+}) => {
+  await openHomeAt(page, '2025-03-03T12:00:00+01:00');
+  const backup = await backupOf(page, ['kept then']);
+  page = await reopenAt(context, page, '2025-03-13T12:00:00+01:00');
+  await addEvent(page, 'add_note', 'written since');
+  await openSettings(page);
+  await pick(page, 'backup.qrbk', backup);
+  await button(page, 'OK').click();
+  await openSettings(page);
+  await expect(page.getByText('Last backup: 10 days ago')).toBeVisible();
 });

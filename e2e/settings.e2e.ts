@@ -108,7 +108,9 @@ test('a backup with a row the app cannot read says which row, and imports nothin
   expect(await noteTexts(page)).toEqual(['before']);
 });
 
-test('a file over 50 MB is refused unread, and the stored events stay', async ({ page }) => {
+test('a file of over 50 MB that is no backup is refused for what it is, and nothing is copied', async ({
+  page,
+}) => {
   const folder = await mkdtemp(join(tmpdir(), 'quarlo-large-'));
   try {
     const path = join(folder, 'huge.qrbk');
@@ -117,15 +119,16 @@ test('a file over 50 MB is refused unread, and the stored events stay', async ({
     await file.close();
     await openSettingsWith(page, ['before']);
     await (await importBackup(page)).setFiles(path);
-    await expect(alertOf(page, 'Import Failed')).toBeVisible();
-    // Not even copied into the cache.
-    const copied = await page.evaluate(() =>
+    await expect(alertOf(page, 'Import Failed')).toContainText('This file is not a Quarlo backup.');
+    // The picked file is read where it lies: no copy of it is kept.
+    const kept = await page.evaluate(() =>
       quarlo.files.readTextFile('cache/huge.qrbk').then(
         () => true,
         () => false,
       ),
     );
-    expect(copied).toBe(false);
+    expect(kept).toBe(false);
+    await button(page, 'OK').click();
     expect(await noteTexts(page)).toEqual(['before']);
   } finally {
     await rm(folder, { recursive: true, force: true });
@@ -164,7 +167,7 @@ test('clearing first in a visit shows 0% until the table is empty, then 100%, th
   await openSettingsWith(page, ['one', 'two']);
   await button(page, 'Clear All Data').click();
   const confirm = alertOf(page, 'Clear All Data');
-  await expect(confirm).toContainText('This action cannot be undone.');
+  await expect(confirm).toContainText('A restore point is kept in Settings.');
   await recordScreen(page);
   // Notes in the same record when the store's delete has answered, with how many rows it took.
   await page.evaluate(() => {
@@ -178,6 +181,10 @@ test('clearing first in a visit shows 0% until the table is empty, then 100%, th
     };
   });
   await confirm.getByRole('button', { name: 'Clear Data' }).click();
+  // The full bar waits a second for the alert; nothing turns on meanwhile.
+  const overlay = busy(page, 'Clearing data...');
+  await expect(overlay.getByRole('progressbar')).toHaveAttribute('aria-valuetext', '100%');
+  await expect(overlay.locator('.busy__spinner')).toBeHidden();
   await expect(alertOf(page, 'Data Cleared')).toContainText(
     'All data has been successfully cleared.',
   );

@@ -220,25 +220,24 @@ test('files, share and picker work on the private file system', async ({ page })
   expect(await readFile(await file.path(), 'utf8')).toBe(text);
 
   const chooser = page.waitForEvent('filechooser');
-  const picked = page.evaluate(() =>
-    quarlo.picker.getDocument({ type: 'application/octet-stream' }),
-  );
+  const picked = page.evaluate(async () => {
+    const result = await quarlo.picker.getDocument({ type: 'application/octet-stream' });
+    if (result.canceled) return result;
+    const assets = await Promise.all(
+      result.assets.map(async ({ file, ...asset }) => ({ ...asset, text: await file.text() })),
+    );
+    return { canceled: false, assets };
+  });
   await (
     await chooser
   ).setFiles({ name: 'quarlo_2.qrbk', mimeType: '', buffer: Buffer.from('x1') });
   const result = await picked;
   expect(result).toEqual({
     canceled: false,
-    assets: [
-      {
-        uri: 'cache/quarlo_2.qrbk',
-        name: 'quarlo_2.qrbk',
-        mimeType: 'application/octet-stream',
-        size: 2,
-      },
-    ],
+    assets: [{ name: 'quarlo_2.qrbk', mimeType: 'application/octet-stream', size: 2, text: 'x1' }],
   });
-  expect(await page.evaluate(() => quarlo.files.readTextFile('cache/quarlo_2.qrbk'))).toBe('x1');
+  // The file is read where it lies: nothing is copied into the cache.
+  expect(await page.evaluate(() => quarlo.files.listFiles('cache/'))).toEqual([]);
 
   const again = page.waitForEvent('filechooser');
   const cancelled = page.evaluate(() => quarlo.picker.getDocument({ type: 'text/csv' }));

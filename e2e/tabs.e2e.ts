@@ -83,3 +83,56 @@ test('a note being typed survives a hand-over to another tab and is there when t
   await first.getByRole('button', { name: 'Add note' }).click();
   await expect(noteInput(first)).toHaveValue('');
 });
+
+test('with three tabs, "Use here" takes the log for the tab whose button was pressed', async ({
+  context,
+}) => {
+  const elsewhere = (page: Page) =>
+    page.getByRole('heading', { name: 'Quarlo is open in another tab' });
+  const first = await context.newPage();
+  await openApp(first);
+  const second = await context.newPage();
+  await second.goto('/');
+  await expect(elsewhere(second)).toBeVisible();
+  const third = await context.newPage();
+  await third.goto('/');
+  await expect(elsewhere(third)).toBeVisible();
+
+  const pressed = Date.now();
+  await third.getByRole('button', { name: 'Use here' }).click();
+  await expect(themeToggle(third)).toBeVisible();
+  console.log(`"Use here" in the third of three tabs: ${Date.now() - pressed} ms`);
+  await expect(elsewhere(first)).toBeVisible();
+  await expect(elsewhere(second)).toBeVisible();
+  expect(await addAndCount(third, 'third tab')).toBe(1);
+
+  // The second tab still waits in line: closing the third hands it the log.
+  await third.close();
+  await expect(themeToggle(second)).toBeVisible();
+  expect(await addAndCount(second, 'second tab')).toBe(2);
+});
+
+test('an Add Event sheet being filled in survives a hand-over, on its screen', async ({
+  context,
+}) => {
+  const sheet = (page: Page) => page.getByRole('dialog', { name: 'Add Event' });
+  const first = await context.newPage();
+  await openApp(first);
+  await first.getByRole('button', { name: 'History' }).click();
+  await first.getByRole('button', { name: 'Add event', exact: true }).click();
+  await sheet(first).getByLabel('Kind').selectOption({ label: 'Add Note' });
+  await sheet(first).getByLabel('Time').fill('07:15:30');
+  await sheet(first).getByRole('textbox', { name: 'Note' }).fill('half typed');
+
+  const second = await context.newPage();
+  await second.goto('/');
+  await second.getByRole('button', { name: 'Use here' }).click();
+  await expect(themeToggle(second)).toBeVisible();
+  await expect(sheet(second)).toHaveCount(0);
+
+  await first.getByRole('button', { name: 'Use here' }).click();
+  await expect(sheet(first)).toBeVisible();
+  await expect(sheet(first).getByLabel('Kind')).toHaveValue('add_note');
+  await expect(sheet(first).getByLabel('Time')).toHaveValue('07:15:30');
+  await expect(sheet(first).getByRole('textbox', { name: 'Note' })).toHaveValue('half typed');
+});

@@ -1,7 +1,10 @@
-import type { Locator, Page } from '@playwright/test';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { BrowserContext, Locator, Page } from '@playwright/test';
 import { legibleVariables } from '../src/ui/legibleColors';
 import { darkColors, lightColors, type Palette } from '../src/ui/palettes';
-import { expect, openApp, test } from './harness';
+import { appUrl, expect, launchProfile, openApp, test } from './harness';
 
 const statusBar = (page: Page) => page.locator('meta[name="theme-color"]');
 const topScreen = (page: Page) => page.locator('.screen[data-focused]');
@@ -56,7 +59,7 @@ test('the app starts dark, and each tap switches palette, glyph and status bar a
   expect(await highestAngle(page)).toBeGreaterThan(740);
 });
 
-test('every screen shares the mode, the container colour stays, and a restart is dark again', async ({
+test('every screen shares the mode, the container colour stays, and a reload keeps it', async ({
   page,
 }) => {
   await openApp(page);
@@ -76,11 +79,86 @@ test('every screen shares the mode, the container colour stays, and a restart is
   await page.getByRole('button', { name: 'Back', exact: true }).click();
   await expect(themeToggle(page)).toHaveAccessibleName('Switch to light theme');
 
+  // The mode a tap leads to is the person's choice from then on, also after a reload.
   await themeToggle(page).click();
   await page.reload();
   await expect(page.locator('#splash')).toHaveCount(0);
+  await expect(themeToggle(page)).toHaveAccessibleName('Switch to dark theme');
+  await expect(statusBar(page)).toHaveAttribute('content', '#ffffff');
+});
+
+/** The first frame of a start: the page with its splash, the app's own script held back. */
+async function firstFrame(context: BrowserContext) {
+  const page = await context.newPage();
+  await page.route('**/assets/index-*.js', (route) => route.abort());
+  await page.goto(appUrl());
+  const splash = page.locator('#splash');
+  await expect(splash).toBeVisible();
+  const look = {
+    splash: await splash.evaluate((el) => getComputedStyle(el).backgroundColor),
+    bar: await statusBar(page).getAttribute('content'),
+  };
+  await page.close();
+  return look;
+}
+
+const firstFrames = {
+  dark: { splash: 'rgb(4, 14, 28)', bar: '#1f2937' },
+  light: { splash: 'rgb(240, 241, 241)', bar: '#ffffff' },
+};
+
+test('the theme chosen in Settings holds after each restart, from the first frame on', async () => {
+  const profile = await mkdtemp(join(tmpdir(), 'quarlo-theme-'));
+  let browser = await launchProfile(profile, { colorScheme: 'light' });
+  try {
+    // Dark, light, and matching a device set to light, each chosen and then started again.
+    for (const [choice, mode] of [
+      ['Light', 'light'],
+      ['Match the system', 'light'],
+      ['Dark', 'dark'],
+    ] as const) {
+      const page = browser.pages()[0] ?? (await browser.newPage());
+      await openApp(page, appUrl());
+      await page.getByRole('button', { name: 'Settings' }).click();
+      const theme = page.getByRole('group', { name: 'Theme' });
+      await theme.getByText(choice, { exact: true }).click();
+      await expect(themeToggle(page)).toHaveAccessibleName(
+        mode === 'light' ? 'Switch to dark theme' : 'Switch to light theme',
+      );
+      await browser.close();
+
+      browser = await launchProfile(profile, { colorScheme: 'light' });
+      expect(await firstFrame(browser), choice).toEqual(firstFrames[mode]);
+      const again = browser.pages()[0] ?? (await browser.newPage());
+      await openApp(again, appUrl('/settings'));
+      await expect(
+        again.getByRole('group', { name: 'Theme' }).getByRole('radio', { name: choice }),
+      ).toBeChecked();
+      await expect(themeToggle(again)).toHaveAccessibleName(
+        mode === 'light' ? 'Switch to dark theme' : 'Switch to light theme',
+      );
+      await expect(statusBar(again)).toHaveAttribute('content', firstFrames[mode].bar);
+    }
+  } finally {
+    await browser.close();
+    await rm(profile, { recursive: true, force: true });
+  }
+});
+
+test('"Match the system" follows the device while the app is open', async ({ page }) => {
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await openApp(page, '/settings');
+  await page.getByText('Match the system', { exact: true }).click();
   await expect(themeToggle(page)).toHaveAccessibleName('Switch to light theme');
-  await expect(statusBar(page)).toHaveAttribute('content', '#1f2937');
+  await page.emulateMedia({ colorScheme: 'light' });
+  await expect(themeToggle(page)).toHaveAccessibleName('Switch to dark theme');
+  await expect(statusBar(page)).toHaveAttribute('content', '#ffffff');
+  expect(await screenBackground(page)).toBe('rgb(240, 241, 241)');
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await expect(themeToggle(page)).toHaveAccessibleName('Switch to light theme');
+  // A tap chooses the other mode outright.
+  await themeToggle(page).click();
+  await expect(page.getByRole('radio', { name: 'Light' })).toBeChecked();
 });
 
 type Channels = [number, number, number, number];
@@ -138,7 +216,7 @@ test('home and the note dialog paint every part from the palette of the mode, ti
     [note.getByRole('textbox', { name: 'Note' }), 'border-color', 'border'],
     [note.getByRole('button', { name: 'Close' }).locator('g'), 'fill', 'textSecondary'],
     [note.getByRole('button', { name: 'Add' }), 'background-color', '--fill-primary'],
-    [note.getByRole('button', { name: 'Cancel' }), 'color', 'textSecondary'],
+    [note.getByRole('button', { name: 'Cancel' }), 'color', 'text'],
     [note.locator('.overlay__scrim'), 'background-color', 'background', 0xcc],
   ];
 
@@ -149,6 +227,8 @@ test('home and the note dialog paint every part from the palette of the mode, ti
     await expect(themeToggle(page)).toHaveAccessibleName(toggleName);
     await button('Add note').click();
     await expect(note).toBeVisible();
+    // "Add" takes its fill once there is a note to add.
+    await note.getByRole('textbox', { name: 'Note' }).fill('a note');
     for (const [part, property, role, alpha] of parts) {
       const css = await part.evaluate(
         (el, name) => getComputedStyle(el).getPropertyValue(name),

@@ -13,7 +13,8 @@ const root = new URL('../', import.meta.url);
 const work = mkdtempSync(join(tmpdir(), 'quarlo-bench-browser-'));
 const appDir = join(work, 'app');
 const harnessDir = join(work, 'harness');
-await build({ logLevel: 'warn', build: { outDir: appDir, emptyOutDir: true } });
+// The browser tests' build: the page carries the hook they reach the store through.
+await build({ mode: 'e2e', logLevel: 'warn', build: { outDir: appDir, emptyOutDir: true } });
 await build({
   configFile: false,
   logLevel: 'warn',

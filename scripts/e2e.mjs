@@ -1,6 +1,7 @@
 // Builds the app once, serves it on 127.0.0.1 and runs every e2e/*.e2e.ts in Debian's
 // Chromium (PATH or CHROMIUM_PATH). Arguments go to the runner: npm run test:e2e -- tabs
-// With --no-build the existing dist/ is served instead of a fresh build. With --engines the
+// With --no-build the existing dist/ is served instead of a fresh build (build it with
+// `npx vite build --mode e2e`: only that mode's page carries the tests' hook). With --engines the
 // core steps run in Firefox and WebKitGTK instead (e2e/*.engine.ts, npm run test:engines). With
 // --stress the tests that can try many more cases do (QUARLO_STRESS=1, npm run test:stress:browser).
 //
@@ -23,7 +24,9 @@ const config = args.includes('--engines')
   : 'e2e/harness/playwright.config.ts';
 const own = new Set(['--no-build', '--engines', '--stress']);
 const appDir = reuse ? distDir : mkdtempSync(join(tmpdir(), 'quarlo-e2e-'));
-if (!reuse) await build({ logLevel: 'warn', build: { outDir: appDir, emptyOutDir: true } });
+if (!reuse)
+  // The browser tests' build: the page carries the hook they reach the store through.
+  await build({ mode: 'e2e', logLevel: 'warn', build: { outDir: appDir, emptyOutDir: true } });
 const server = await serve({ root: appDir });
 const run = `run-${process.pid}`;
 const cli = createRequire(import.meta.url).resolve('@playwright/test/cli');

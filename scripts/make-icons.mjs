@@ -1,26 +1,36 @@
-// Draws the app icon (a clock face) as SVG and as PNGs, without any image library:
-// `node scripts/make-icons.mjs` writes public/icon.svg and public/icons/*.png.
+// Draws the app icon as SVG and as PNGs, without any image library: a Q whose ring is a dial of
+// logged time (a blue arc from twelve round to half past four on a dim track) and whose tail is
+// the green of a start. `node scripts/make-icons.mjs` writes public/icon.svg and public/icons/*.png.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { deflateSync } from 'node:zlib';
 
 const BACKGROUND = [0x04, 0x0e, 0x1c];
-const RING = [0x60, 0xa5, 0xfa];
-const HANDS = [0xf3, 0xf4, 0xf6];
-// In a 100-unit square: the ring, and two hands from the centre to twelve and towards four.
-const ring = { cx: 50, cy: 50, r: 36, width: 9 };
-const hands = {
-  width: 8,
+const TRACK = [0x1e, 0x3a, 0x5f];
+const ARC = [0x60, 0xa5, 0xfa];
+const TAIL = [0x34, 0xd3, 0x99];
+// In a 100-unit square: the ring, the arc on it (angles clockwise from three o'clock), the tail.
+const ring = { cx: 50, cy: 50, r: 28, width: 11 };
+const arc = { from: -90, to: 45 };
+const tail = {
+  width: 10,
   points: [
-    [50, 30],
-    [50, 51],
-    [64, 60],
+    [59, 59],
+    [79, 79],
   ],
 };
 
+const at = (deg) => [
+  ring.cx + ring.r * Math.cos((deg * Math.PI) / 180),
+  ring.cy + ring.r * Math.sin((deg * Math.PI) / 180),
+];
+const [arcStart, arcEnd] = [at(arc.from), at(arc.to)];
+const round = (n) => Math.round(n * 10) / 10;
+
 const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 100 100">
   <rect width="100" height="100" rx="22" fill="#040e1c"/>
-  <circle cx="50" cy="50" r="36" fill="none" stroke="#60a5fa" stroke-width="9"/>
-  <path d="M50 30v21l14 9" fill="none" stroke="#f3f4f6" stroke-width="8" stroke-linecap="round" stroke-linejoin="round"/>
+  <circle cx="50" cy="50" r="${ring.r}" fill="none" stroke="#1e3a5f" stroke-width="${ring.width}"/>
+  <path d="M${round(arcStart[0])} ${round(arcStart[1])}A${ring.r} ${ring.r} 0 0 1 ${round(arcEnd[0])} ${round(arcEnd[1])}" fill="none" stroke="#60a5fa" stroke-width="${ring.width}" stroke-linecap="round"/>
+  <path d="M${tail.points[0].join(' ')}L${tail.points[1].join(' ')}" stroke="#34d399" stroke-width="${tail.width}" stroke-linecap="round"/>
 </svg>
 `;
 
@@ -30,22 +40,30 @@ function segmentDistance([x, y], [ax, ay], [bx, by]) {
   return Math.hypot(x - ax - t * dx, y - ay - t * dy);
 }
 
+/** Distance to the arc's centre line; past its ends, to the nearer end (round caps). */
+function arcDistance([x, y]) {
+  const angle = (Math.atan2(y - ring.cy, x - ring.cx) * 180) / Math.PI;
+  const inside = angle >= arc.from && angle <= arc.to;
+  if (inside) return Math.abs(Math.hypot(x - ring.cx, y - ring.cy) - ring.r);
+  return Math.min(
+    Math.hypot(x - arcStart[0], y - arcStart[1]),
+    Math.hypot(x - arcEnd[0], y - arcEnd[1]),
+  );
+}
+
 /** Colour of one point of the icon, in 100-unit coordinates, scaled about the centre. */
 function shade(x, y, unitsPerPixel, scale) {
   const p = [50 + (x - 50) / scale, 50 + (y - 50) / scale];
   const aa = unitsPerPixel / scale;
   const cover = (distance, width) => Math.max(0, Math.min(1, 0.5 - (distance - width / 2) / aa));
-  const ringCover = cover(
+  const trackCover = cover(
     Math.abs(Math.hypot(p[0] - ring.cx, p[1] - ring.cy) - ring.r),
     ring.width,
   );
-  const [a, b, c] = hands.points;
-  const handCover = cover(
-    Math.min(segmentDistance(p, a, b), segmentDistance(p, b, c)),
-    hands.width,
-  );
+  const arcCover = cover(arcDistance(p), ring.width);
+  const tailCover = cover(segmentDistance(p, tail.points[0], tail.points[1]), tail.width);
   const mix = (under, over, alpha) => under.map((u, i) => u + (over[i] - u) * alpha);
-  return mix(mix(BACKGROUND, RING, ringCover), HANDS, handCover);
+  return mix(mix(mix(BACKGROUND, TRACK, trackCover), ARC, arcCover), TAIL, tailCover);
 }
 
 const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {

@@ -15,7 +15,8 @@ const RUNS = 9;
 const SIZES = [100, 1_000, 25_000];
 const throttle = Number(/--throttle=(\d+)/.exec(process.argv.join(' '))?.[1] ?? 1);
 
-if (!process.argv.includes('--no-build')) await build({ logLevel: 'warn' });
+// The browser tests' build (mode "e2e"): the measure seeds through the page's test hook.
+if (!process.argv.includes('--no-build')) await build({ mode: 'e2e', logLevel: 'warn' });
 const server = await serve();
 const browser = await chromium.launch({ executablePath: chromiumPath() });
 const results = [];

@@ -18,7 +18,8 @@ import { realisticBackup, summary } from './measuring.mjs';
 const RUNS = 7;
 const SIZES = [1000, 25_000];
 
-if (!process.argv.includes('--no-build')) await build({ logLevel: 'warn' });
+// The browser tests' build (mode "e2e"): the measure seeds through the page's test hook.
+if (!process.argv.includes('--no-build')) await build({ mode: 'e2e', logLevel: 'warn' });
 
 // chart.js replaced by an empty stand-in: what the screen's chunk weighs without the chart.
 const noChart = {

@@ -1,7 +1,8 @@
 import { useEffect } from 'react';
+import { storeClient } from '../db/storeClient';
 import { AlertHost } from '../ui/alert/alert';
 import { Navigator } from '../ui/navigation';
-import { ThemeProvider } from '../ui/theme';
+import { ThemeProvider, type ThemeChoiceStore } from '../ui/theme';
 import '../ui/base.css';
 import { ErrorBoundary } from './ErrorBoundary';
 import { hideSplashQuietly } from './FailureView';
@@ -10,11 +11,17 @@ import { preloadScreens, routes, screenOptions } from './routes';
 /** The colour under every screen, in both themes. */
 const containerColor = '#040E1C';
 
-/** The root of the app: the theme (dark at start) around the navigator and the alerts. */
+/** The person's theme choice, kept in the database's settings. */
+const themeStore: ThemeChoiceStore = {
+  read: () => storeClient.getThemeChoice(),
+  write: (choice) => storeClient.setThemeChoice(choice),
+};
+
+/** The root of the app: the theme (as the person chose it) around the navigator and the alerts. */
 export function RootLayout() {
   return (
     <ErrorBoundary>
-      <ThemeProvider>
+      <ThemeProvider store={themeStore}>
         <Navigator
           routes={routes}
           screenOptions={screenOptions}

@@ -12,8 +12,11 @@ import { StartupGate } from './StartupGate';
 import { begin } from './startupSession';
 import { RootLayout } from './RootLayout';
 
-// Kept in the production page on purpose: the browser tests (e2e/harness) reach the store and the platform services through it.
-Object.assign(globalThis, { quarlo: { store: storeClient, alert, files, picker, share } });
+// Only in the browser tests' build (mode "e2e"): they reach the store and the platform services
+// through it. A production build leaves it out.
+if (import.meta.env.MODE === 'e2e') {
+  Object.assign(globalThis, { quarlo: { store: storeClient, alert, files, picker, share } });
+}
 
 preventAutoHide();
 files.setWorkerWriter((path, data) => channel.writeFile(path, data));

@@ -1,6 +1,6 @@
 import { channel } from '../db/channel';
 import { log } from '../platform/log';
-import { askOwnerToLetGo, claim } from '../platform/ownership';
+import { askOwnerToLetGo, claim, onTakeOver } from '../platform/ownership';
 import { askPersistence } from '../platform/persist';
 
 /**
@@ -40,19 +40,36 @@ async function handOver(): Promise<void> {
 
 /** This tab's request for the database while another tab holds it, if one is waiting. */
 let inLine: Promise<void> | undefined;
+/** Ends that request, for a tab that steps back behind another one's "Use here". */
+let stepBack: AbortController | undefined;
+
+const isAbort = (error: unknown) => error instanceof DOMException && error.name === 'AbortError';
 
 async function claimAndOpen(wait: boolean): Promise<void> {
+  const aborts = wait ? new AbortController() : undefined;
+  if (aborts) stepBack = aborts;
   try {
-    if (!(await claim({ wait, handOver }))) {
+    if (!(await claim({ wait, handOver, signal: aborts?.signal }))) {
       enter({ kind: 'elsewhere', waiting: false });
       waitInLine();
       return;
     }
   } catch (error) {
+    // Stepped back: in line again, now behind the tab that asked.
+    if (isAbort(error)) return;
     enter({ kind: 'failed', message: String(error) });
     return;
+  } finally {
+    if (stepBack === aborts) stepBack = undefined;
   }
   channel.start('keep');
+}
+
+/** Another tab's "Use here": a request of this tab waiting in line goes to the back. */
+function letOtherTabGoFirst(): void {
+  if (!stepBack || phase.kind !== 'elsewhere' || phase.waiting) return;
+  stepBack.abort();
+  void (inLine ?? Promise.resolve()).then(waitInLine);
 }
 
 /**
@@ -80,16 +97,18 @@ export function begin(): void {
       enter({ kind: 'running' });
     }
   });
+  onTakeOver(letOtherTabGoFirst);
   void claimAndOpen(false);
 }
 
 /** "Use here": the owning tab closes its database, then this tab opens it. */
 export function takeOverHere(): void {
   enter({ kind: 'elsewhere', waiting: true });
+  // In line first, then the ask: other tabs waiting step back behind this request. A request
+  // already in line is granted once the owner lets go; a second would take the database back
+  // from the next tab that asks for it.
+  if (!inLine) waitInLine();
   askOwnerToLetGo();
-  // A request already in line is granted once the owner lets go; a second would take the
-  // database back from the next tab that asks for it.
-  if (!inLine) void claimAndOpen(true);
 }
 
 /** Runs on a database in memory, after the user has been told that nothing will be kept. */

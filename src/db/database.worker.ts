@@ -6,12 +6,23 @@ import {
   type ToWorker,
 } from './protocol';
 import { createMemoryFiles } from '../platform/memoryFiles';
-import { listFiles, readText, removeFile, writeData } from '../platform/privateFiles';
+import {
+  listFiles,
+  moveFile,
+  openFile,
+  openWriter,
+  readText,
+  removeFile,
+  writeData,
+} from '../platform/privateFiles';
 import { loadSqlite } from '../platform/sqlite/engine';
 import { StorageUnavailableError } from '../platform/sqlite/opfs';
 import { Database as Store } from '../store/Database';
 import { configureStore } from '../store/environment';
 import type { StoreEnvironment } from '../store/environment';
+import { removeLeftovers } from './leftovers';
+import { log } from '../platform/log';
+import { tidyRestorePoints } from '../store/restorePoints';
 import { lookForSavedCopy, openStorage, type OpenStorage } from './openStorage';
 import { watchWrites } from './writeWatch';
 
@@ -43,6 +54,7 @@ async function open(mode: OpenMode): Promise<void> {
     await store.init();
     watched.take();
     post({ type: 'ready', storage: opened.storage });
+    if (opened.storage !== 'memory') tidyAtStart();
   } catch (error) {
     const type = error instanceof StorageUnavailableError ? 'unavailable' : 'failed';
     post({ type, message: messageOf(error) });
@@ -55,13 +67,19 @@ async function open(mode: OpenMode): Promise<void> {
  */
 function filesFor(storage: Storage): Omit<StoreEnvironment, 'engine'> {
   if (storage !== 'memory') {
-    return { readTextFile: readText, files: { writeTextFile: writeData, listFiles, removeFile } };
+    return {
+      readTextFile: readText,
+      openFile,
+      files: { writeTextFile: writeData, listFiles, removeFile, openWriter, moveFile, openFile },
+    };
   }
   const memory = createMemoryFiles();
   return {
     // A picked file still comes through the private file system, where the page copied it.
     readTextFile: (location) =>
       memory.has(location) ? memory.readTextFile(location) : readText(location),
+    openFile: async (location) =>
+      memory.has(location) ? new Blob([await memory.readTextFile(location)]) : openFile(location),
     files: memory,
   };
 }
@@ -111,6 +129,22 @@ async function close(): Promise<void> {
     opened = undefined;
     post({ type: 'closed' });
   }
+}
+
+/** After the look-over of the restore points has waited this long, it runs on its own. */
+const LOOK_OVER_AFTER_MS = 2_000;
+
+/**
+ * What an earlier run left in the app's folders goes at start: exports and picked files (each
+ * is done with once handed on) and the swap files of writes a killed tab never finished. The
+ * restore points are looked over a moment later (that reads them), or at their first use.
+ */
+function tidyAtStart(): void {
+  track(
+    removeLeftovers(log).then(() => {
+      setTimeout(() => void tidyRestorePoints(), LOOK_OVER_AFTER_MS);
+    }),
+  );
 }
 
 function track(work: Promise<void>): void {

@@ -5,4 +5,25 @@ export interface PrivateFiles {
   /** The names of the files in `folder`; none when the folder does not exist yet. */
   listFiles(folder: string): Promise<string[]>;
   removeFile(path: string): Promise<void>;
+  /** Starts writing the whole file at `path` in parts; nothing is complete before `close`. */
+  openWriter(path: string): Promise<FileWriter>;
+  /** The file at `path` to read as a stream. */
+  openFile(path: string): Promise<FileSource>;
+  /** Renames a file within its folder, replacing one of the new name. */
+  moveFile(from: string, to: string): Promise<void>;
+}
+
+/** A file being written in parts. */
+export interface FileWriter {
+  write(bytes: Uint8Array): Promise<void>;
+  /** Ends the file: complete on disk when this resolves. */
+  close(): Promise<void>;
+  /** Lets go of an unfinished file (after a failure); never fails. */
+  abort(): Promise<void>;
+}
+
+/** A file to read as it streams in: a Blob is one. */
+export interface FileSource {
+  readonly size: number;
+  stream(): ReadableStream<Uint8Array>;
 }

@@ -1,4 +1,5 @@
-import { canWriteWithStreams, readText, writeData } from './privateFiles';
+import { canWriteWithStreams, readText, removeFile, writeData } from './privateFiles';
+import { log } from './log';
 
 /**
  * The app's folders on the origin private file system, as path texts ending with a separator,
@@ -35,7 +36,23 @@ export function readTextFile(path: string): Promise<string> {
   return readText(path);
 }
 
+/** The names of the files in `folder` (the app's own files), none when it does not exist. */
+export { listFiles } from './privateFiles';
+
 /** The last component of a path. */
 export function fileName(path: string): string {
   return path.split('/').filter(Boolean).pop() ?? path;
+}
+
+/**
+ * Removes a file that has been handed on (shared or downloaded: the browser holds its own copy
+ * by then), so that exports do not pile up in the storage the log needs. A failure only logs;
+ * the next start removes what is left.
+ */
+export async function removeHandedOn(path: string): Promise<void> {
+  try {
+    await removeFile(path);
+  } catch (error) {
+    log.error('Could not remove a file that was handed on:', error);
+  }
 }

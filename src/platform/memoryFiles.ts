@@ -34,5 +34,28 @@ export function createMemoryFiles(): PrivateFiles & {
     async removeFile(path) {
       files.delete(normalise(path));
     },
+    async openWriter(path) {
+      const parts: Uint8Array[] = [];
+      return {
+        async write(bytes) {
+          parts.push(bytes.slice());
+        },
+        async close() {
+          files.set(normalise(path), await new Blob(parts as BlobPart[]).text());
+        },
+        async abort() {},
+      };
+    },
+    async openFile(path) {
+      const text = files.get(normalise(path));
+      if (text === undefined) throw new Error(`No file at "${path}"`);
+      return new Blob([text]);
+    },
+    async moveFile(from, to) {
+      const text = files.get(normalise(from));
+      if (text === undefined) throw new Error(`No file at "${from}"`);
+      files.set(normalise(to), text);
+      files.delete(normalise(from));
+    },
   };
 }

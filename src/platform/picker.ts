@@ -1,8 +1,10 @@
-import { cacheDirectory, writeFile } from './files';
-
 export interface PickedAsset {
-  /** Where the copy in the cache directory lies; readTextFile and the store's import read it. */
-  uri: string;
+  /**
+   * The chosen file itself, read where it lies: no copy is made (a copy of a big backup would
+   * cost its whole size in the same storage the log needs, and a pass of the page's memory).
+   * The store's import reads it as a stream, in the worker.
+   */
+  file: File;
   name: string;
   mimeType: string;
   size: number;
@@ -13,19 +15,6 @@ export type PickResult = { canceled: true } | { canceled: false; assets: PickedA
 export interface PickOptions {
   /** A MIME type (or several) the user may choose from. */
   type?: string | string[];
-  /** Bytes: a larger file is refused before any of it is read (FileTooLargeError). */
-  maxSize?: number;
-}
-
-/** The chosen file is larger than the caller accepts; nothing of it was read or copied. */
-export class FileTooLargeError extends Error {
-  override name = 'FileTooLargeError';
-  constructor(
-    readonly size: number,
-    readonly maxSize: number,
-  ) {
-    super(`The chosen file has ${size} bytes, more than the ${maxSize} accepted`);
-  }
 }
 
 /**
@@ -38,14 +27,14 @@ function acceptFor(type: PickOptions['type']): string {
   return types.join(',');
 }
 
-async function copyToCache(file: File): Promise<PickedAsset> {
-  const name = file.name.replaceAll('/', '_') || 'picked-file';
-  const uri = cacheDirectory + name;
-  await writeFile(uri, new Uint8Array(await file.arrayBuffer()));
-  return { uri, name, mimeType: file.type || 'application/octet-stream', size: file.size };
-}
+const assetOf = (file: File): PickedAsset => ({
+  file,
+  name: file.name,
+  mimeType: file.type || 'application/octet-stream',
+  size: file.size,
+});
 
-/** Lets the user pick one file, copies it into the cache directory and says where it is. */
+/** Lets the user pick one file and hands it over. */
 export function getDocument(options: PickOptions = {}): Promise<PickResult> {
   return new Promise<PickResult>((resolve, reject) => {
     const input = document.createElement('input');
@@ -61,16 +50,7 @@ export function getDocument(options: PickOptions = {}): Promise<PickResult> {
     input.addEventListener('cancel', () => finish({ canceled: true }), { once: true });
     input.addEventListener('change', () => {
       const file = input.files?.[0];
-      const { maxSize } = options;
-      if (file && maxSize !== undefined && file.size > maxSize) {
-        finish(Promise.reject(new FileTooLargeError(file.size, maxSize)));
-        return;
-      }
-      finish(
-        file
-          ? copyToCache(file).then((asset) => ({ canceled: false, assets: [asset] }))
-          : { canceled: true },
-      );
+      finish(file ? { canceled: false, assets: [assetOf(file)] } : { canceled: true });
     });
     input.click();
   });

@@ -149,3 +149,117 @@ export async function removeFile(path: string): Promise<void> {
     if (!(error instanceof DOMException && error.name === 'NotFoundError')) throw error;
   }
 }
+
+/** A file being written in parts (see the store's `FileWriter`). */
+export interface PartWriter {
+  write(bytes: Uint8Array): Promise<void>;
+  close(): Promise<void>;
+  abort(): Promise<void>;
+}
+
+/** Collects the parts and stores them whole at the end: where the files live in IndexedDB. */
+function boxWriter(path: string): PartWriter {
+  const parts: Uint8Array<ArrayBuffer>[] = [];
+  return {
+    write: async (bytes) => void parts.push(bytes.slice()),
+    async close() {
+      const whole = new Uint8Array(await new Blob(parts).arrayBuffer());
+      await (await openFileBox(FILES_BOX)).put(boxKey(path), whole);
+    },
+    abort: async () => {},
+  };
+}
+
+/**
+ * Starts writing the file at `path` in parts. A worker writes in place through a sync access
+ * handle, which leaves no swap file behind when the tab is killed; the file is complete only
+ * once `close` has flushed it (the caller writes under a name of its own until then).
+ */
+export async function openWriter(path: string): Promise<PartWriter> {
+  const directory = await privateRoot();
+  if (!directory) return boxWriter(path);
+  const handle = await fileHandle(directory, path, true);
+  if (handle.createSyncAccessHandle) {
+    const access = await handle.createSyncAccessHandle();
+    access.truncate(0);
+    let at = 0;
+    let open = true;
+    const release = () => {
+      if (open) access.close();
+      open = false;
+    };
+    return {
+      async write(bytes) {
+        at += access.write(bytes, { at });
+      },
+      async close() {
+        access.flush();
+        release();
+      },
+      abort: async () => release(),
+    };
+  }
+  const stream = await handle.createWritable();
+  return {
+    write: (bytes) => stream.write(bytes as Uint8Array<ArrayBuffer>),
+    close: () => stream.close(),
+    abort: () => stream.abort().catch(() => undefined),
+  };
+}
+
+/** The file at `path`, to read as a stream from where it lies. */
+export async function openFile(path: string): Promise<Blob> {
+  const directory = await privateRoot();
+  if (directory) return (await fileHandle(directory, path, false)).getFile();
+  const value = await (await openFileBox(FILES_BOX)).get(boxKey(path));
+  if (typeof value === 'string' || value instanceof Uint8Array) {
+    return new Blob([value as string | Uint8Array<ArrayBuffer>]);
+  }
+  throw new DOMException(`There is no file at "${path}"`, 'NotFoundError');
+}
+
+type MovableHandle = FileSystemFileHandle & {
+  move?: (name: string) => Promise<void>;
+};
+
+/** Renames the file at `from` to `to` in the same folder, replacing a file of that name. */
+export async function moveFile(from: string, to: string): Promise<void> {
+  const directory = await privateRoot();
+  if (!directory) {
+    const box = await openFileBox(FILES_BOX);
+    const value = await box.get(boxKey(from));
+    if (value === undefined)
+      throw new DOMException(`There is no file at "${from}"`, 'NotFoundError');
+    await box.put(boxKey(to), value);
+    return box.delete(boxKey(from));
+  }
+  const handle = (await fileHandle(directory, from, false)) as MovableHandle;
+  if (handle.move) {
+    await removeFile(to);
+    return handle.move(pathParts(to).name);
+  }
+  // No rename here: copy, then let go of the first name.
+  const writer = await openWriter(to);
+  try {
+    const reader = (await handle.getFile()).stream().getReader();
+    for (let part = await reader.read(); !part.done; part = await reader.read()) {
+      await writer.write(part.value);
+    }
+    await writer.close();
+  } catch (error) {
+    await writer.abort();
+    await removeFile(to).catch(() => undefined);
+    throw error;
+  }
+  await removeFile(from);
+}
+
+/** The bytes the files in `folder` take; none when it does not exist. */
+export async function folderSize(folder: string): Promise<number> {
+  const prefix = folder.endsWith('/') ? folder : `${folder}/`;
+  let bytes = 0;
+  for (const name of await listFiles(folder)) {
+    bytes += (await openFile(`${prefix}${name}`).catch(() => null))?.size ?? 0;
+  }
+  return bytes;
+}

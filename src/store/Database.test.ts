@@ -24,6 +24,26 @@ describe('opening and writing', () => {
     expect(second).toBeGreaterThan(first);
   });
 
+  it("takes home's note back by its Undo, and refuses once it was edited", async () => {
+    pinClock('2025-03-03T09:05:07.450');
+    const db = await freshDatabase();
+    const note = await db.addNote('call Ann');
+    expect(note).toMatchObject({
+      event: 'add_note',
+      data: 'call Ann',
+      time: '2025-03-03T09:05:07',
+    });
+    await db.undoChange({ before: null, after: note, also: [] });
+    expect(await db.getAllEvents()).toEqual([]);
+
+    const kept = await db.addNote('kept');
+    await db.updateEvent(kept.id, { time: kept.time, data: 'edited' });
+    await expect(db.undoChange({ before: null, after: kept, also: [] })).rejects.toThrow(
+      'changed again since',
+    );
+    expect((await db.getAllEvents()).map((e) => e.data)).toEqual(['edited']);
+  });
+
   it('shares one database between objects, and init may run again', async () => {
     const a = await freshDatabase();
     const b = new Database();

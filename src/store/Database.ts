@@ -1,15 +1,17 @@
 import type { SqlConnection } from '../platform/sqlite/types';
 import { checkInactiveSessions } from './autoClose';
+import * as appearance from './appearance';
+import type { ThemeChoice } from './appearance';
 import * as review from './autoCloseReview';
 import type { AutoCloseHours, AutoCloseItem } from './autoCloseReview';
 import type { ChangeWarning, EventChange } from './changeChecks';
 import * as corrections from './corrections';
-import type { EventPatch, WrittenChange } from './corrections';
-import { exportData, importData, importDataWithReason } from './backupFile';
+import type { EventPatch, WorkPeriod, WrittenChange } from './corrections';
+import { exportData, importBackupFile, importData, importDataWithReason } from './backupFile';
 import * as backupReminder from './backupReminder';
 import type { BackupStatus } from './backupReminder';
 import { exportCSV } from './csv';
-import { openConnection } from './environment';
+import { openConnection, type FileSource } from './environment';
 import * as historyPages from './historyPages';
 import type { EventPage, EventSelection, PageCursor } from './historyPages';
 import { readHome, runHomeAction, type HomeActionName } from './homeState';
@@ -65,6 +67,8 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
  */
 export class Database implements EventStore {
   db: SqlConnection | undefined;
+  /** The newest automatic close this object wrote. */
+  #autoClose: number | undefined;
 
   async init(): Promise<void> {
     const db = await openConnection(DATABASE_NAME);
@@ -91,6 +95,7 @@ export class Database implements EventStore {
   }
 
   async addEvent(event: string, data = 'none'): Promise<number> {
+    corrections.assertKind(event);
     const now = new Date();
     const stamp = toLocalTimestamp(now);
     return this.connection().transaction((tx) => {
@@ -98,6 +103,21 @@ export class Database implements EventStore {
       writeOffset(tx, id, offsetFor(stamp, now.getTime()));
       return id;
     });
+  }
+
+  /** Home's note: the row as written, which home's Undo may take back as a new row. */
+  async addNote(text: string): Promise<EventRecord> {
+    const now = new Date();
+    const stamp = toLocalTimestamp(now);
+    const db = this.connection();
+    const row = await db.transaction((tx) => {
+      const id = tx.run(SQL.insertEvent, ['add_note', text, stamp]).lastInsertRowId;
+      writeOffset(tx, id, offsetFor(stamp, now.getTime()));
+      return tx.getAll<EventRecord>('SELECT * FROM events WHERE id = ?;', [id])[0];
+    });
+    if (!row) throw new Error('The note was not written');
+    corrections.rememberWritten(db, { before: null, after: row, also: [] }, [row]);
+    return row;
   }
 
   async deleteEvent(id: number): Promise<number> {
@@ -126,9 +146,19 @@ export class Database implements EventStore {
     return db.getAll<EventRecord>(SQL.today, [localDate()]);
   }
 
-  /** Runs the automatic close, and lets a written closing row settle before reading on. */
-  async #closeForgotten(): Promise<void> {
-    if (await this.checkInactiveSessions()) await wait(AUTO_CLOSE_SETTLE_MS);
+  /**
+   * Runs the automatic close, and lets a written closing row settle before reading on. Answers
+   * whether it closed a session.
+   */
+  async #closeForgotten(): Promise<boolean> {
+    const closed = await this.checkInactiveSessions();
+    if (closed) {
+      // Nothing else runs between the close's commit and this read: the close is the newest row.
+      const row = await this.connection().getFirst<{ id: number }>(SQL.newestId);
+      if (row) this.#autoClose = row.id;
+      await wait(AUTO_CLOSE_SETTLE_MS);
+    }
+    return closed;
   }
 
   /**
@@ -139,7 +169,8 @@ export class Database implements EventStore {
     const db = this.connection();
     await this.#closeForgotten();
     const limitMs = (await this.#limitHours()) * 3_600_000;
-    return db.transaction((tx) => readHome(tx, { limitMs }));
+    const load = await db.transaction((tx) => readHome(tx, { limitMs }));
+    return this.#autoClose === undefined ? load : { ...load, autoClose: this.#autoClose };
   }
 
   /** The chosen limit; one that cannot be read is the default: the close itself must still run. */
@@ -169,7 +200,12 @@ export class Database implements EventStore {
 
   async #homeAction(name: HomeActionName): Promise<HomeAction> {
     const limitMs = (await this.#limitHours()) * 3_600_000;
-    return this.connection().transaction((tx) => runHomeAction(tx, name, new Date(), { limitMs }));
+    const db = this.connection();
+    const action = await db.transaction((tx) => runHomeAction(tx, name, new Date(), { limitMs }));
+    // The tap's row may be taken back by home's Undo, as a new row is.
+    if (action.row)
+      corrections.rememberWritten(db, { before: null, after: action.row, also: [] }, [action.row]);
+    return action;
   }
 
   /** SQLite's own check of the whole database file: "ok", or each fault it found, one a line. */
@@ -217,6 +253,12 @@ export class Database implements EventStore {
   /** The day of the oldest event, where the calendar of a list begins (null when empty). */
   async getOldestEventDay(): Promise<string | null> {
     return historyPages.oldestDay(this.connection());
+  }
+
+  /** The local dates (YYYY-MM-DD) from `first` to `last` that hold at least one event. */
+  async getLoggedDays(first: string, last: string): Promise<string[]> {
+    const rows = await this.connection().getAll<{ day: string }>(SQL.loggedDays, [first, last]);
+    return rows.map((row) => row.day);
   }
 
   async getLastBreakStart(): Promise<EventRecord | null> {
@@ -269,6 +311,11 @@ export class Database implements EventStore {
     return corrections.insertEventAt(db, kind, time, data ?? 'none', Date.now(), offset);
   }
 
+  /** Writes a whole past session (start, optional break, end) in one transaction. */
+  async insertWorkPeriod(period: WorkPeriod): Promise<WrittenChange> {
+    return corrections.insertWorkPeriod(this.connection(), period);
+  }
+
   /** Deletes one row; the end of its session gets the duration without it. */
   async removeEvent(id: number): Promise<WrittenChange> {
     return corrections.removeEvent(this.connection(), id);
@@ -277,6 +324,11 @@ export class Database implements EventStore {
   /** Takes a change of updateEvent, insertEventAt or removeEvent back exactly. */
   async undoChange(change: WrittenChange): Promise<void> {
     return corrections.undoChange(this.connection(), change);
+  }
+
+  /** Whether an undo of the change would still be taken: its rows are as it left them. */
+  async canUndo(change: WrittenChange): Promise<boolean> {
+    return corrections.canUndo(this.connection(), change);
   }
 
   /** What a proposed change would bring, in plain words, before anything is written. */
@@ -316,6 +368,14 @@ export class Database implements EventStore {
     return review.setAutoCloseHours(this.connection(), hours);
   }
 
+  async getThemeChoice(): Promise<ThemeChoice> {
+    return appearance.getThemeChoice(this.connection());
+  }
+
+  async setThemeChoice(choice: string): Promise<void> {
+    return appearance.setThemeChoice(this.connection(), choice);
+  }
+
   async exportCSV(
     events?: EventRecord[] | EventSelection,
     onProgress?: ProgressCallback,
@@ -350,6 +410,16 @@ export class Database implements EventStore {
     return outcome;
   }
 
+  /**
+   * Imports a backup file handed over whole (a picked file, read as it streams in), and notes
+   * the backup's own time as the last backup.
+   */
+  async importBackup(file: FileSource, onProgress?: ProgressCallback): Promise<ImportOutcome> {
+    const outcome = await importBackupFile(this, file, 'import', onProgress);
+    if (outcome.ok) await this.#afterImport();
+    return outcome;
+  }
+
   /** The imported log brings no review marks: its automatic closes were lived with before. */
   async #afterImport(): Promise<void> {
     await review.resetReviews(this.connection()).catch((error: unknown) => {
@@ -360,6 +430,14 @@ export class Database implements EventStore {
   /** The restore points written before imports and clearings, newest first. */
   async getRestorePoints(): Promise<RestorePoint[]> {
     return listRestorePoints();
+  }
+
+  /** The bytes the database takes: its pages, as the file holds them. */
+  async getLogSize(): Promise<number> {
+    const row = await this.connection().getFirst<{ bytes: number }>(
+      'SELECT page_count * page_size AS bytes FROM pragma_page_count, pragma_page_size;',
+    );
+    return row?.bytes ?? 0;
   }
 
   async getBackupStatus(): Promise<BackupStatus> {

@@ -1,6 +1,6 @@
 import type { SqlConnection, SqlTransaction } from '../platform/sqlite/types';
 import { closingInstant, extensionKey } from './autoClose';
-import type { WrittenChange } from './corrections';
+import { remembered, type WrittenChange } from './corrections';
 import { CREATE_SETTINGS, readSetting, writeSetting } from './deviceSettings';
 import { offsetOf } from './offsets';
 import { first, sessionOf, type Reader } from './sessions';
@@ -136,7 +136,7 @@ export async function resumeSession(
   now = Date.now(),
 ): Promise<WrittenChange> {
   await db.exec(CREATE_SETTINGS);
-  return db.transaction((tx) => {
+  return remembered(db, (tx) => {
     const close = first<EventRecord>(tx, 'SELECT * FROM events WHERE id = ?;', [closeId]);
     if (!close) throw new Error(`No event with id ${closeId}`);
     const start = resumableStart(tx, close, localDate(new Date(now)));

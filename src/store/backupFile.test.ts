@@ -104,10 +104,22 @@ describe('importData', () => {
     time,
   });
   const good = row('start_work', '2025-03-03T08:00:00');
-  type Refusal = readonly [name: string, content: unknown, reason: string | RegExp];
+  type Refusal = readonly [
+    name: string,
+    content: unknown,
+    reason: string | RegExp,
+    logged?: RegExp,
+  ];
+  const notABackup = 'This file is not a Quarlo backup.';
   it.each<Refusal>([
-    ['a file that is not a backup', 'hello', /^Invalid or corrupted backup file /],
-    ['an object', { event: 'start_work' }, /^The backup holds an object instead of a list/],
+    ['a file that is not a backup', 'hello', notABackup, /^Invalid or corrupted backup file /],
+    ['an object', { event: 'start_work' }, notABackup, /holds no list of events/],
+    [
+      'a backup made with another key',
+      encryptData('[]', 'A'.repeat(36)),
+      'This backup was made with another key.',
+      /^Invalid or corrupted backup file /,
+    ],
     ['a list with a number', [good, 5], 'row 2: a number, not an event'],
     [
       'a row without time',
@@ -173,19 +185,23 @@ describe('importData', () => {
       [row('start_work', `2024-01-01T10:00:00${'9'.repeat(5_000)}`)],
       /^row 1: time '2024-01-01T10:00:009{21}…' is not a date and time$/,
     ],
-  ])('leaves the table as it was for %s, saying why', async (_, content, reason) => {
+  ])('leaves the table as it was for %s, saying why', async (_, content, said0, logged0) => {
+    const [reason, detail] = [said0 as string | RegExp, logged0 as RegExp | undefined];
     const logged = vi.spyOn(log, 'error').mockImplementation(() => {});
     const db = await freshDatabase();
     await seed(db, before);
     const rows = strip(await db.getAllEvents());
-    const file = typeof content === 'string' ? content : await encryptData(JSON.stringify(content));
+    const file =
+      typeof content === 'string' || content instanceof Promise
+        ? await (content as string | Promise<string>)
+        : await encryptData(JSON.stringify(content));
     const progress: number[] = [];
     const outcome = await db.importDataWithReason(await saved(file), (p) => progress.push(p));
     const said = typeof reason === 'string' ? reason : expect.stringMatching(reason);
     expect(outcome).toEqual({ ok: false, reason: said });
     expect(logged).toHaveBeenCalledWith(
       'Import failed:',
-      expect.objectContaining({ message: said }),
+      expect.objectContaining({ message: detail ? expect.stringMatching(detail) : said }),
     );
     expect(progress.at(-1)).toBeLessThan(60);
     expect(strip(await db.getAllEvents())).toEqual(rows);
@@ -217,7 +233,7 @@ describe('importData', () => {
     expect(strip(await db.getAllEvents())).toEqual(rows);
 
     await db.connection().exec('PRAGMA max_page_count = 4294967294');
-    expect(await db.importDataWithReason(location)).toEqual({ ok: true });
+    expect(await db.importDataWithReason(location)).toEqual({ ok: true, events: 2_000 });
     expect(await db.getAllEvents()).toHaveLength(2_000);
   });
 

@@ -51,4 +51,18 @@ describe('getBackupStatus', () => {
     await db.recordBackup();
     expect(await db.getBackupStatus()).toMatchObject({ daysSinceBackup: 0, reminderDays: null });
   });
+
+  it('counts a backup "made" later than now as unknown, so the log’s age reminds', async () => {
+    const db = await freshDatabase();
+    await seed(db, [['start_work', '2025-03-01T09:00:00']]);
+    // Made while the clock stood years ahead.
+    pinClock('2027-08-01T12:00:00-07:00');
+    await db.recordBackup();
+    pinClock('2025-04-07T07:00:00-07:00');
+    expect(await db.getBackupStatus()).toEqual({
+      lastBackup: null,
+      daysSinceBackup: null,
+      reminderDays: 37,
+    });
+  });
 });

@@ -41,7 +41,9 @@ export function reminderDays(facts: ReminderFacts): number | null {
 export async function getBackupStatus(db: SqlConnection): Promise<BackupStatus> {
   const today = localDate();
   const stored = await readSetting(db, 'lastBackup');
-  const lastBackup = stored === null ? null : Number(stored);
+  // A backup "made" later than now (the clock was ahead then) says nothing about now.
+  const noted = stored === null ? null : Number(stored);
+  const lastBackup = noted !== null && Number.isFinite(noted) && noted <= Date.now() ? noted : null;
   const lastBackupDay = lastBackup === null ? null : localDate(new Date(lastBackup));
   const first = await db.getFirst<{ time: string | null }>('SELECT MIN(time) AS time FROM events;');
   const days = reminderDays({
@@ -60,7 +62,12 @@ export async function getBackupStatus(db: SqlConnection): Promise<BackupStatus> 
 
 /** Notes that a backup file has just been handed on. */
 export function recordBackup(db: SqlConnection): Promise<void> {
-  return writeSetting(db, 'lastBackup', String(Date.now()));
+  return recordBackupAt(db, Date.now());
+}
+
+/** Notes a backup made at `time` (an imported backup's own time). */
+export function recordBackupAt(db: SqlConnection, time: number): Promise<void> {
+  return writeSetting(db, 'lastBackup', String(time));
 }
 
 /** Puts the reminder away until tomorrow. */

@@ -44,7 +44,7 @@ function dataFault(data: unknown): string | undefined {
 }
 
 /** The event a backup row stands for, or what keeps the app from living with it. */
-function readRow(item: unknown): BackupEvent | string {
+export function readRow(item: unknown): BackupEvent | string {
   if (typeof item !== 'object' || item === null || Array.isArray(item)) {
     return `${describeValue(item)}, not an event`;
   }
@@ -69,9 +69,14 @@ export function parseEventList(text: string): BackupEvent[] {
   for (let index = 0; index < list.length; index++) {
     const row = readRow(list[index]);
     if (typeof row === 'string') {
-      throw new Error(`row ${(index + 1).toLocaleString('en-US')}: ${row}`);
+      throw new Error(rowFault(index, row));
     }
     events[index] = row;
   }
   return events;
+}
+
+/** The message that refuses row `index` (from 0) for `fault`, counted as the person counts. */
+export function rowFault(index: number, fault: string): string {
+  return `row ${(index + 1).toLocaleString('en-US')}: ${fault}`;
 }

@@ -4,6 +4,8 @@ import type { EventRecord } from './types';
 /** What a proposed change does to the log: a row written anew, moved or edited, or deleted. */
 export type EventChange =
   | { type: 'insert'; event: string; time: string }
+  /** Several rows written anew at once, in the order given (a whole work period). */
+  | { type: 'insertPeriod'; events: readonly { event: string; time: string }[] }
   | { type: 'update'; id: number; time: string }
   | { type: 'delete'; id: number };
 
@@ -36,6 +38,17 @@ function applyChange(rows: readonly EventRecord[], change: EventChange): EventRe
   switch (change.type) {
     case 'insert':
       return [...rows, { id: NEW_ROW_ID, event: change.event, data: null, time: change.time }];
+    case 'insertPeriod':
+      // Ids above every stored one, in the order written.
+      return [
+        ...rows,
+        ...change.events.map((e, i) => ({
+          id: NEW_ROW_ID - change.events.length + 1 + i,
+          event: e.event,
+          data: null,
+          time: e.time,
+        })),
+      ];
     case 'update':
       return rows.map((row) => (row.id === change.id ? { ...row, time: change.time } : row));
     case 'delete':
@@ -102,7 +115,13 @@ export function checkChange(
   now: number,
 ): ChangeWarning[] {
   const warnings: ChangeWarning[] = [];
-  if (change.type !== 'delete' && parseLocalTimestamp(change.time) > now) {
+  const times =
+    change.type === 'delete'
+      ? []
+      : change.type === 'insertPeriod'
+        ? change.events.map((e) => e.time)
+        : [change.time];
+  if (times.some((time) => parseLocalTimestamp(time) > now)) {
     warnings.push({ code: 'future', text: WARNING_TEXTS.future, blocking: true });
   }
   const initial = stateBefore(neighbours);

@@ -136,6 +136,64 @@ describe('editing and adding past events', () => {
     expect(await rowBytes()).toEqual(bytes);
   });
 
+  it('undo changes nothing once a row it touches was changed again, and says so', async () => {
+    const { db, ids } = await seeded();
+    const rowBytes = () => tableBytes(db.connection());
+    // The end set from one screen, then the same row edited on another.
+    const first = await db.updateEvent(nth(ids, 4), { time: `${D}T18:00:00` });
+    expect(await db.canUndo(first)).toBe(true);
+    await db.updateEvent(nth(ids, 4), { time: `${D}T17:30:00` });
+    expect(await db.canUndo(first)).toBe(false);
+    const later = await rowBytes();
+    const sentence = 'This event was changed again since; nothing was undone.';
+    await expect(db.undoChange(first)).rejects.toMatchObject({
+      name: 'ChangedSinceError',
+      message: sentence,
+    });
+    expect(await rowBytes()).toEqual(later);
+    // A moved start brought the end up to date: an edit of that end blocks the start's undo.
+    const moved = await db.updateEvent(nth(ids, 0), { time: `${D}T07:00:00` });
+    await db.updateEvent(nth(ids, 4), { time: `${D}T17:45:00` });
+    await expect(db.undoChange(moved)).rejects.toThrow(sentence);
+    // A deleted note re-added in its place is not overwritten either.
+    const removed = await db.removeEvent(nth(ids, 3));
+    await db
+      .connection()
+      .run('INSERT INTO events (id, event, data, time) VALUES (?, ?, ?, ?)', [
+        nth(ids, 3),
+        'add_note',
+        'written since',
+        `${D}T13:00:00`,
+      ]);
+    await expect(db.undoChange(removed)).rejects.toThrow(sentence);
+    expect((await db.getAllEvents()).find((e) => e.id === nth(ids, 3))?.data).toBe('written since');
+  });
+
+  it('refuses an undo of a change it did not write, an empty kind and a year before 1900', async () => {
+    const { db, ids } = await seeded();
+    const bytes = await tableBytes(db.connection());
+    const [row] = await db.getAllEvents();
+    const forged = {
+      before: { ...there(row), event: '', time: '0000-01-01T00:00:00' },
+      after: there(row),
+      also: [],
+    };
+    await expect(db.undoChange(forged)).rejects.toThrow(/not written here/);
+    // An undo is taken once.
+    const change = await db.updateEvent(nth(ids, 3), { time: `${D}T13:05:00`, data: 'moved' });
+    await db.undoChange(change);
+    await expect(db.undoChange(change)).rejects.toThrow(/not written here/);
+    expect(await tableBytes(db.connection())).toEqual(bytes);
+
+    await expect(db.addEvent('')).rejects.toThrow('An event needs a kind');
+    await expect(db.insertEventAt('', `${D}T10:00:00`)).rejects.toThrow('An event needs a kind');
+    for (const time of ['0000-01-01T10:00:00', '1899-12-31T23:59:59']) {
+      await expect(db.insertEventAt('add_note', time)).rejects.toThrow(/Not a local time stamp/);
+      await expect(db.updateEvent(nth(ids, 3), { time })).rejects.toThrow(/Not a local time stamp/);
+    }
+    expect(await tableBytes(db.connection())).toEqual(bytes);
+  });
+
   it('an automatic close keeps what it says when its session’s start moves', async () => {
     const { db, ids } = await seeded([
       ['start_work', `${D}T09:00:00`],

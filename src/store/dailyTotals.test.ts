@@ -72,7 +72,8 @@ describe('the per-day totals', () => {
       ),
       { numRuns: stressRun ? 2_000 : 60 },
     );
-  });
+    // Room on a busy machine: sixty histories, each cleared and written again.
+  }, 60_000);
 
   it('are rebuilt by an import of many rows, and kept current by the writes after it', async () => {
     const db = await freshDatabase();

@@ -20,6 +20,8 @@ export type SettingKey =
   | 'reviewBaseline'
   /** What the per-day totals were made by; other totals are made again at start. */
   | 'dailyTotalsVersion'
+  /** The colours the person chose: "dark", "light" or "system". */
+  | 'theme'
   /** An automatic close the person has looked at (cleared with the events and on import). */
   | `reviewed:${number}`
   /** When "Keep working" moved a session's automatic close to (ms), by its start's id. */

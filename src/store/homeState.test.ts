@@ -54,17 +54,23 @@ describe('the home screen load in one call', () => {
     ],
     ['a session of an earlier day', [['start_work', '2025-03-02T09:00:00']]],
     ['a session open past four hours', [['start_work', `${D}T06:00:00`]]],
-  ])('%s: answers what the single questions do', async (_, rows) => {
+  ])('%s: answers what the single questions do', async (name, rows) => {
     pinClock(`${D}T10:30:00`);
     const db = await freshDatabase();
     await seed(db, rows);
     const {
+      autoClose,
       autoCloseAt: _closing,
       startedInZone: _zone,
       clockMoved: _moved,
       ...load
     } = await db.loadHome();
     expect(load).toEqual(await loadedOneByOne(db));
+    // The load names the close it wrote, and later loads name it still.
+    const closed = /earlier day|four hours/.test(name);
+    const closing = (await db.getAllEvents()).find((e) => e.data?.startsWith('auto-closed'));
+    expect(autoClose).toBe(closed ? closing?.id : undefined);
+    expect((await db.loadHome()).autoClose).toBe(autoClose);
   });
 
   it('waits 100 ms after an automatic close, and only then', async () => {

@@ -62,6 +62,7 @@ const wellFormed = (text: string) =>
 function realStamp(time: unknown): boolean {
   if (typeof time !== 'string' || !/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d$/.test(time)) return false;
   const instant = new Date(`${time}Z`);
+  if (instant.getUTCFullYear() < 1900) return false;
   return !Number.isNaN(instant.getTime()) && instant.toISOString().slice(0, 19) === time;
 }
 
@@ -149,7 +150,7 @@ const kind = fc.oneof(
 );
 const stamp = fc
   .date({
-    min: new Date('0000-01-01T00:00:00Z'),
+    min: new Date('1900-01-01T00:00:00Z'),
     max: new Date('9999-12-31T23:59:59Z'),
     noInvalidDate: true,
   })
@@ -380,7 +381,7 @@ async function importHostile({ make }: Hostile): Promise<boolean> {
   try {
     const outcome = await db.importDataWithReason(location);
     if (expected) {
-      expect(outcome).toEqual({ ok: true });
+      expect(outcome).toEqual({ ok: true, events: expected.length });
       const rows = await storedRows();
       expect(rows.map(({ event, time, data }) => ({ event, time, data }))).toEqual(expected);
       expect(rows.every((row) => row.kinds === 'texttext')).toBe(true);

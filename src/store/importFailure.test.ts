@@ -65,13 +65,17 @@ afterEach(async () => {
 
 const snapshot = () => tableBytes(connection);
 
-async function failingImport(expected: RegExp) {
+async function failingImport(expected: RegExp, onProgress?: (percent: number) => void) {
   const logged = vi.spyOn(log, 'error').mockImplementation(() => {});
   // SQLite's engine warns on every failed step; the log line is what this checks.
   vi.spyOn(sqlite3.config, 'warn').mockImplementation(() => {});
   const before = await snapshot();
   const progress: number[] = [];
-  expect(await db.importData(location, (p) => progress.push(p))).toBe(false);
+  const report = (p: number) => {
+    progress.push(p);
+    onProgress?.(p);
+  };
+  expect(await db.importData(location, report)).toBe(false);
   expect(await snapshot()).toEqual(before);
   expect(logged).toHaveBeenCalledTimes(1);
   expect(logged).toHaveBeenCalledWith(
@@ -110,9 +114,13 @@ describe('a fault inside the import', () => {
   );
 
   it('at the commit leaves every row', async () => {
+    // The restore point commits copies of its own first: the import's commit follows its 70.
+    let replacing = false;
     let commits = 0;
-    sqlite3.capi.sqlite3_commit_hook(handle, () => (++commits === 1 ? 1 : 0), 0);
-    const progress = await failingImport(/SQLITE_CONSTRAINT_COMMITHOOK/);
+    sqlite3.capi.sqlite3_commit_hook(handle, () => (replacing && ++commits === 1 ? 1 : 0), 0);
+    const progress = await failingImport(/SQLITE_CONSTRAINT_COMMITHOOK/, (p) => {
+      if (p === 70) replacing = true;
+    });
     expect(progress.at(-1)).toBe(100);
     expect(commits).toBe(1);
   });

@@ -4,12 +4,15 @@ export { configureStore } from './environment';
 export type { StoreEnvironment } from './environment';
 export type { BackupStatus } from './backupReminder';
 export type { RestorePoint, RestoreReason } from './restorePoints';
+export { THEME_CHOICES, isThemeChoice } from './appearance';
+export type { ThemeChoice } from './appearance';
 export { AUTO_CLOSE_HOURS } from './autoCloseReview';
 export { emptyStats } from './stats';
 export type { AutoCloseHours, AutoCloseItem } from './autoCloseReview';
 export { WARNING_TEXTS } from './changeChecks';
 export type { ChangeWarning, ChangeWarningCode, EventChange } from './changeChecks';
-export type { EventPatch, WrittenChange } from './corrections';
+export type { EventPatch, WorkPeriod, WrittenChange } from './corrections';
+export { periodRows } from './corrections';
 export type { EventPage, EventSelection, PageCursor } from './historyPages';
 export type {
   DailyStat,

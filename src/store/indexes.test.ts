@@ -120,6 +120,7 @@ describe('indexes', () => {
     ['sessionEnd', SQL.sessionEnd, /events_event_time \(event=\? AND time>\? AND time<\?\)/],
     ['nextStart', SQL.nextStart, /events_event_time \(event=\? AND time>\?\)/],
     ['endAt', SQL.endAt, /events_event_day_time \(event=\? AND <expr>=\?\)/],
+    ['loggedDays', SQL.loggedDays, /COVERING INDEX events_day_time \(<expr>>\? AND <expr><\?\)/],
   ];
 
   it.each(everyLoad)('serve %s through an index', async (_, sql, expected) => {

@@ -6,7 +6,7 @@ import { storeEnvironment } from './environment';
 import { Database } from './index';
 import type { EventRecord } from './index';
 import { log } from './log';
-import { RESTORE_POINT_FOLDER } from './restorePoints';
+import { forgetTidying, RESTORE_POINT_FOLDER, tidyRestorePoints } from './restorePoints';
 
 /** An empty table and no restore points (emptying it may have written one). */
 async function emptyStore(): Promise<Database> {
@@ -17,6 +17,12 @@ async function emptyStore(): Promise<Database> {
   }
   return db;
 }
+
+/** The files in the points' folder beside the marker of those verified. */
+const pointFiles = async () =>
+  (await storeEnvironment().files.listFiles(RESTORE_POINT_FOLDER)).filter(
+    (name) => name !== 'verified.json',
+  );
 
 afterEach(() => {
   vi.useRealTimers();
@@ -73,11 +79,11 @@ describe('restore points', () => {
       const rows = await db.getAllEvents();
       const location = await pickedBackup();
       const { files } = storeEnvironment();
-      const write = files.writeTextFile.bind(files);
+      const move = files.moveFile.bind(files);
       const written = deferred();
       const hold = deferred();
-      vi.spyOn(files, 'writeTextFile').mockImplementation(async (path, text) => {
-        await write(path, text);
+      vi.spyOn(files, 'moveFile').mockImplementation(async (from, to) => {
+        await move(from, to);
         written.resolve();
         await hold.promise;
       });
@@ -104,7 +110,7 @@ describe('restore points', () => {
     await seed(db, before);
     const rows = await db.getAllEvents();
     const location = await pickedBackup();
-    vi.spyOn(storeEnvironment().files, 'writeTextFile').mockRejectedValue(
+    vi.spyOn(storeEnvironment().files, 'openWriter').mockRejectedValue(
       new Error('The disk is read-only'),
     );
     const message =
@@ -142,7 +148,7 @@ describe('restore points', () => {
       ['clear', 1],
     ]);
     expect(points.map((p) => p.time)).toEqual([4, 3, 2].map((n) => Date.now() + n));
-    expect(await storeEnvironment().files.listFiles(RESTORE_POINT_FOLDER)).toHaveLength(3);
+    expect(await pointFiles()).toHaveLength(3);
   });
 
   it('bring the events back through the import, which writes a point of its own to undo it', async () => {
@@ -163,29 +169,123 @@ describe('restore points', () => {
     ]);
   });
 
-  it('make room on a full device by letting go of the point the new one would push out', async () => {
+  const quota = () =>
+    Object.assign(new Error('The quota has been exceeded.'), { name: 'QuotaExceededError' });
+  type Files = ReturnType<typeof storeEnvironment>['files'];
+  /** Each step of writing a point, failing: by the files' own operations. */
+  const steps: [string, (files: Files) => void][] = [
+    ['open', (files) => vi.spyOn(files, 'openWriter').mockRejectedValueOnce(quota())],
+    [
+      'write',
+      (files) => {
+        const open = files.openWriter.bind(files);
+        vi.spyOn(files, 'openWriter').mockImplementationOnce(async (path) => {
+          const writer = await open(path);
+          let parts = 0;
+          return {
+            ...writer,
+            write: (bytes) => (++parts === 2 ? Promise.reject(quota()) : writer.write(bytes)),
+          };
+        });
+      },
+    ],
+    [
+      'close',
+      (files) => {
+        const open = files.openWriter.bind(files);
+        vi.spyOn(files, 'openWriter').mockImplementationOnce(async (path) => {
+          const writer = await open(path);
+          return { ...writer, close: () => writer.close().then(() => Promise.reject(quota())) };
+        });
+      },
+    ],
+    [
+      'read back',
+      (files) => {
+        // The file on disk holds less than was written: a write the device dropped.
+        const open = files.openFile.bind(files);
+        vi.spyOn(files, 'openFile').mockImplementationOnce(async (path) => {
+          const text = await new Response((await open(path)).stream()).text();
+          return new Blob([text.slice(0, text.length / 2)]);
+        });
+      },
+    ],
+    ['rename', (files) => vi.spyOn(files, 'moveFile').mockRejectedValueOnce(new Error('busy'))],
+  ];
+
+  it.each(steps)(
+    'that fail at the step "%s" leave every earlier point decodable, no partial file, and the table',
+    async (_step, fail) => {
+      vi.spyOn(log, 'error').mockImplementation(() => {});
+      const db = await emptyStore();
+      for (let count = 1; count <= 3; count++) {
+        await seed(db, before.slice(0, count));
+        await db.clearDatabase();
+      }
+      const earlier = await db.getRestorePoints();
+      await seed(db, before);
+      const rows = await db.getAllEvents();
+      const { files } = storeEnvironment();
+      fail(files);
+      await expect(db.clearDatabase()).rejects.toMatchObject({
+        name: 'RestorePointError',
+        message: expect.stringMatching(
+          /^No restore point could be saved, so nothing was changed: /,
+        ),
+      });
+      expect(await db.getAllEvents()).toEqual(rows);
+      expect(await db.getRestorePoints()).toEqual(earlier);
+      expect(await pointFiles()).toHaveLength(3);
+      for (const point of earlier) {
+        expect(await pointRows(point.location)).toHaveLength(point.events);
+      }
+    },
+  );
+
+  it('whose oldest cannot be removed still count as written, and three are listed', async () => {
+    vi.spyOn(log, 'error').mockImplementation(() => {});
     const db = await emptyStore();
     for (let count = 1; count <= 3; count++) {
       await seed(db, before.slice(0, count));
       await db.clearDatabase();
     }
-    const [newest, middle, oldest] = await db.getRestorePoints();
+    const [newest, middle] = await db.getRestorePoints();
     await seed(db, before);
-    const { files } = storeEnvironment();
-    const full = Object.assign(new Error('The quota has been exceeded.'), {
-      name: 'QuotaExceededError',
-    });
-    const write = vi.spyOn(files, 'writeTextFile').mockRejectedValueOnce(full);
-    const remove = vi.spyOn(files, 'removeFile');
+    vi.spyOn(storeEnvironment().files, 'removeFile').mockRejectedValueOnce(new Error('busy'));
     expect(await db.clearDatabase()).toBe(3);
     const points = await db.getRestorePoints();
     expect(points.slice(1)).toEqual([newest, middle]);
     expect(points[0]).toMatchObject({ reason: 'clear', events: 3 });
-    // The oldest went before the second try, not after it.
-    const removedOldest = remove.mock.calls.findIndex(([path]) => path === oldest?.location);
-    expect(remove.mock.invocationCallOrder[removedOldest]).toBeLessThan(
-      write.mock.invocationCallOrder[1] ?? 0,
+  });
+
+  it('are looked over at start: what does not decode and what a write left behind goes', async () => {
+    vi.spyOn(log, 'info').mockImplementation(() => {});
+    const db = await emptyStore();
+    await seed(db, before);
+    await db.clearDatabase();
+    const [good] = await db.getRestorePoints();
+    const { files } = storeEnvironment();
+    const left = [
+      '1700000000000-clear-5.qrbk',
+      '1700000000001-import-2.qrbk',
+      '1700000000002-clear-3.qrbk.part',
+      '1700000000003-clear-3.qrbk.crswap',
+    ];
+    await files.writeTextFile(`${RESTORE_POINT_FOLDER}${left[0]}`, '');
+    await files.writeTextFile(
+      `${RESTORE_POINT_FOLDER}${left[1]}`,
+      (await encryptData('[]')).slice(0, 20),
     );
+    for (const name of left.slice(2)) {
+      await files.writeTextFile(`${RESTORE_POINT_FOLDER}${name}`, 'x'.repeat(100));
+    }
+    forgetTidying();
+    const read = vi.spyOn(files, 'openFile');
+    await tidyRestorePoints();
+    // A point read back when it was written is not read again at each start.
+    expect(read.mock.calls.map(([path]) => path)).not.toContain(good?.location);
+    expect(await pointFiles()).toEqual([good?.location.split('/')[1]]);
+    expect(await db.getRestorePoints()).toEqual([good]);
   });
 });
 

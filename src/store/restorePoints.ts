@@ -1,13 +1,15 @@
-import { encryptData } from '../backup';
-import { eventListText } from './backupEventList';
-import { storeEnvironment } from './environment';
+import { BackupWriter, readBackup } from '../backup';
+import { storeEnvironment, type FileWriter } from './environment';
 import type { EventStore } from './eventStore';
 import { log } from './log';
+import type { EventRecord } from './types';
 
 /**
  * Restore points: the events as they were just before an import or a clearing replaced them,
  * each a backup file of its own in the app's private files, so that either can be undone. The
- * file's name says what it holds: "<ms since 1970>-<reason>-<events>.qrbk".
+ * file's name says what it holds: "<ms since 1970>-<reason>-<events>.qrbk". A point is written
+ * under a name of its own, read back and decoded, and only then given its name: a file with
+ * that name is always complete.
  */
 export const RESTORE_POINT_FOLDER = 'restore-points/';
 
@@ -33,6 +35,10 @@ export class RestorePointError extends Error {
 }
 
 const NAME = /^(\d+)-(import|clear|restore)-(\d+)\.qrbk$/;
+/** A point being written; it never counts as one. */
+const PARTIAL = '.part';
+/** Rows read from the table per step while a point is written. */
+const PAGE_ROWS = 5_000;
 
 function pointNamed(name: string): RestorePoint | null {
   const match = NAME.exec(name);
@@ -45,13 +51,48 @@ function pointNamed(name: string): RestorePoint | null {
   };
 }
 
-/** The restore points on the device, newest first. */
-export async function listRestorePoints(): Promise<RestorePoint[]> {
+let tidying: Promise<void> | undefined;
+
+/**
+ * The names of the points that were read back and decoded: the start's look-over reads only
+ * the others (points of older versions, which wrote in place), not three whole files each time.
+ * A marker of its own in the folder; lost or broken, every point is read once more.
+ */
+const VERIFIED = 'verified.json';
+const VERIFIED_PATH = `${RESTORE_POINT_FOLDER}${VERIFIED}`;
+
+async function readVerified(): Promise<Set<string>> {
+  try {
+    const names: unknown = JSON.parse(await storeEnvironment().readTextFile(VERIFIED_PATH));
+    return new Set(Array.isArray(names) ? names.filter((n) => typeof n === 'string') : []);
+  } catch {
+    return new Set();
+  }
+}
+
+/** Notes the points now verified, of those on the device; a failure only costs a re-read. */
+async function writeVerified(names: Iterable<string>): Promise<void> {
+  const present = new Set(
+    (await allPoints()).map((p) => p.location.slice(RESTORE_POINT_FOLDER.length)),
+  );
+  const kept = [...names].filter((name) => present.has(name));
+  await storeEnvironment()
+    .files.writeTextFile(VERIFIED_PATH, JSON.stringify(kept))
+    .catch((error: unknown) => log.error('Could not note the verified restore points:', error));
+}
+
+async function allPoints(): Promise<RestorePoint[]> {
   const names = await storeEnvironment().files.listFiles(RESTORE_POINT_FOLDER);
   return names
     .map(pointNamed)
     .filter((point): point is RestorePoint => point !== null)
     .sort((a, b) => b.time - a.time);
+}
+
+/** The restore points on the device, newest first; only complete ones, at most three. */
+export async function listRestorePoints(): Promise<RestorePoint[]> {
+  await tidyRestorePoints();
+  return (await allPoints()).slice(0, RESTORE_POINTS_KEPT);
 }
 
 /** An import of a restore point is a restore: its own restore point says so. */
@@ -63,20 +104,77 @@ export function reasonFor(location: string): RestoreReason {
 const isQuotaError = (error: unknown) =>
   error instanceof Error && error.name === 'QuotaExceededError';
 
+/** How many events the backup file at `location` holds; fails when it does not decode. */
+export async function countBackupEvents(location: string): Promise<number> {
+  const file = await storeEnvironment().files.openFile(location);
+  const header = await readBackup(file.stream(), { item: () => undefined, restart: () => {} });
+  return header.items;
+}
+
 /**
- * Writes the file; when the device is full, first lets go of the points that this one would
- * push out anyway, and tries once more.
+ * The table as it is now, in the backup's order, copied aside in one statement so that the
+ * point holds one moment of it, then read in pages.
  */
-async function writePoint(point: RestorePoint, text: string, older: readonly RestorePoint[]) {
-  const { files } = storeEnvironment();
+async function* snapshotPages(source: EventStore): AsyncGenerator<EventRecord[]> {
+  const db = source.connection();
+  await db.exec(`DROP TABLE IF EXISTS temp.point_rows;
+    CREATE TEMP TABLE point_rows AS SELECT id, event, data, time FROM events ORDER BY time DESC, id DESC;`);
   try {
-    await files.writeTextFile(point.location, text);
+    for (let after = 0; ; after += PAGE_ROWS) {
+      const rows = await db.getAll<EventRecord>(
+        'SELECT id, event, data, time FROM temp.point_rows WHERE rowid > ? ORDER BY rowid LIMIT ?;',
+        [after, PAGE_ROWS],
+      );
+      if (rows.length === 0) return;
+      yield rows;
+    }
+  } finally {
+    await db.exec('DROP TABLE IF EXISTS temp.point_rows;');
+  }
+}
+
+/** Writes the events as a backup file in parts; returns how many it wrote. */
+async function writeEvents(source: EventStore, writer: FileWriter): Promise<number> {
+  const backup = new BackupWriter();
+  await writer.write(backup.head);
+  let count = 0;
+  for await (const page of snapshotPages(source)) {
+    // Keys in column order, as every backup writes them; rows joined as one JSON list.
+    const text = page
+      .map(({ id, event, data, time }) => JSON.stringify({ id, event, data, time }))
+      .join(',');
+    await writer.write(backup.rows(`${count === 0 ? '[' : ','}${text}`));
+    count += page.length;
+  }
+  await writer.write(backup.rows(count === 0 ? '[]' : ']'));
+  await writer.write(backup.end());
+  await writer.close();
+  return count;
+}
+
+/** Writes, closes, reads back and names the point; on any failure, removes what it wrote. */
+async function writePoint(source: EventStore, point: RestorePoint, partial: string) {
+  const { files } = storeEnvironment();
+  let writer: FileWriter | undefined;
+  try {
+    writer = await files.openWriter(partial);
+    const written = await writeEvents(source, writer);
+    writer = undefined;
+    const read = await countBackupEvents(partial);
+    if (read !== written || written !== point.events) {
+      throw new Error(`The restore point read back holds ${read} of ${point.events} events`);
+    }
+    await files.moveFile(partial, point.location);
+    await writeVerified([
+      ...(await readVerified()),
+      point.location.slice(RESTORE_POINT_FOLDER.length),
+    ]);
   } catch (error) {
-    await files.removeFile(point.location).catch(() => undefined);
-    const doomed = older.slice(RESTORE_POINTS_KEPT - 1);
-    if (!isQuotaError(error) || doomed.length === 0) throw error;
-    for (const old of doomed) await files.removeFile(old.location);
-    await files.writeTextFile(point.location, text);
+    await writer?.abort();
+    await files.removeFile(partial).catch((removal: unknown) => {
+      log.error('Could not remove an unfinished restore point:', removal);
+    });
+    throw error;
   }
 }
 
@@ -91,37 +189,83 @@ async function removeBeyondKept(points: readonly RestorePoint[]): Promise<void> 
   }
 }
 
+function describe(error: unknown): string {
+  if (isQuotaError(error)) return 'the device has no room left';
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}
+
 /**
  * Saves the events as they are now as a restore point, complete on disk when this resolves; an
  * empty table has nothing to come back to and writes none. Fails with a RestorePointError, and
- * then the caller must not touch the table.
+ * then the caller must not touch the table; every earlier point is then as it was.
  */
 export async function saveRestorePoint(
   source: EventStore,
   reason: RestoreReason,
 ): Promise<RestorePoint | null> {
   let point: RestorePoint;
-  let older: RestorePoint[];
+  // What the start's look-over would take for clutter is never a point being written.
+  await tidyRestorePoints();
   try {
     if (!source.isOpen()) await source.init();
-    const events = await source.getAllEvents();
-    if (events.length === 0) return null;
-    const text = await encryptData(eventListText(events));
-    older = await listRestorePoints();
+    const counted = await source
+      .connection()
+      .getFirst<{ n: number }>('SELECT count(*) AS n FROM events;');
+    const events = counted?.n ?? 0;
+    if (events === 0) return null;
+    const older = await allPoints();
     // Strictly newer than the newest, so the order holds even within one millisecond.
     const time = Math.max(Date.now(), (older[0]?.time ?? 0) + 1);
-    point = pointNamed(`${time}-${reason}-${events.length}.qrbk`) as RestorePoint;
-    await writePoint(point, text, older);
+    point = pointNamed(`${time}-${reason}-${events}.qrbk`) as RestorePoint;
+    await writePoint(source, point, `${point.location}${PARTIAL}`);
   } catch (error) {
-    const why = isQuotaError(error)
-      ? 'the device has no room left'
-      : error instanceof Error
-        ? `${error.name}: ${error.message}`
-        : String(error);
-    throw new RestorePointError(`No restore point could be saved, so nothing was changed: ${why}`, {
-      cause: error,
-    });
+    throw new RestorePointError(
+      `No restore point could be saved, so nothing was changed: ${describe(error)}`,
+      { cause: error },
+    );
   }
-  await removeBeyondKept([point, ...older]);
+  await removeBeyondKept(await allPoints());
   return point;
+}
+
+/**
+ * At start: removes what an interrupted write left behind in the restore points' folder (a
+ * point that was not finished, the browser's own swap files, a point that does not decode),
+ * and points beyond the three newest. Lists wait for it.
+ */
+export function tidyRestorePoints(): Promise<void> {
+  tidying ??= (async () => {
+    const { files } = storeEnvironment();
+    const remove = async (name: string, why: string) => {
+      log.info(`Removing ${RESTORE_POINT_FOLDER}${name}: ${why}`);
+      await files.removeFile(`${RESTORE_POINT_FOLDER}${name}`).catch((error: unknown) => {
+        log.error('Could not remove a left-over file:', error);
+      });
+    };
+    try {
+      const verified = await readVerified();
+      const before = verified.size;
+      for (const name of await files.listFiles(RESTORE_POINT_FOLDER)) {
+        const point = pointNamed(name);
+        if (name === VERIFIED || (point && verified.has(name))) continue;
+        if (!point) {
+          await remove(name, 'not a finished restore point');
+          continue;
+        }
+        const held = await countBackupEvents(point.location).catch(() => -1);
+        if (held === point.events) verified.add(name);
+        else await remove(name, 'it does not decode');
+      }
+      await removeBeyondKept(await allPoints());
+      if (verified.size !== before) await writeVerified(verified);
+    } catch (error) {
+      log.error('Could not look over the restore points:', error);
+    }
+  })();
+  return tidying;
+}
+
+/** Forgets that the points were looked over (tests start again with other files). */
+export function forgetTidying(): void {
+  tidying = undefined;
 }

@@ -44,11 +44,14 @@ export const SQL = {
   clear: 'DELETE FROM events;',
   today: `SELECT * FROM ${everyStamp('date(time) = ?1')} ORDER BY time DESC, id DESC;`,
   anyToday: `SELECT id FROM ${everyStamp('date(time) = ?1')} LIMIT 1;`,
+  newestId: 'SELECT MAX(id) AS id FROM events;',
   // The newest of the two parts' newest rows, each from the end of its index.
   lastEvent: `SELECT * FROM (SELECT * FROM (SELECT * FROM events WHERE ${READABLE} ORDER BY time DESC, id DESC LIMIT 1) UNION ALL SELECT * FROM (SELECT * FROM events WHERE ${UNREADABLE} ORDER BY time DESC, id DESC LIMIT 1)) ORDER BY time DESC, id DESC LIMIT 1;`,
   all: 'SELECT * FROM events ORDER BY time DESC, id DESC;',
   todayOrLater: 'SELECT * FROM events WHERE time >= ?;',
   byDate: `SELECT * FROM ${everyStamp('date(time) = date(?1)')} ORDER BY time DESC, id DESC;`,
+  // Through the index on (date(time), time), one entry per row of the span.
+  loggedDays: `SELECT DISTINCT date(time) AS day FROM events WHERE date(time) BETWEEN date(?1) AND date(?2) AND ${READABLE} ORDER BY day;`,
   byDateRange: `SELECT * FROM ${everyStamp('date(time) BETWEEN date(?1) AND date(?2)')} ORDER BY time DESC, id DESC;`,
   lastBreakStart:
     "SELECT * FROM events WHERE event = 'start_break' ORDER BY time DESC, id DESC LIMIT 1;",

@@ -39,6 +39,8 @@ export function parseLocalTimestamp(stamp: string | null | undefined): number {
 }
 
 const LOCAL_STAMP = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})$/;
+/** The first year a stamp may carry (the last is 9999, the most four digits hold). */
+export const FIRST_YEAR = 1900;
 const MONTH_DAYS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
 
 type StampFields = [number, number, number, number, number, number];
@@ -54,6 +56,8 @@ export function isLocalTimestamp(text: string): boolean {
   const fields = LOCAL_STAMP.exec(text);
   if (!fields) return false;
   const [year, month, day, hour, minute, second] = fields.slice(1).map(Number) as StampFields;
+  // No log goes back before 1900; earlier years are a wrong clock or a crafted file.
+  if (year < FIRST_YEAR) return false;
   if (month < 1 || month > 12 || day < 1 || hour > 23 || minute > 59 || second > 59) return false;
   const lastDay = month === 2 && isLeapYear(year) ? 29 : (MONTH_DAYS[month - 1] ?? 0);
   return day <= lastDay;

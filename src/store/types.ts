@@ -26,7 +26,9 @@ export interface ExportResult {
  * was read and found good but whose rows the device could not store (full or failing storage),
  * so the screen can say so rather than blame the file.
  */
-export type ImportOutcome = { ok: true } | { ok: false; reason: string; writing?: true };
+/** How an import went: the events it brought, or why nothing changed (`writing`: the device refused, not the file). */
+export type ImportOutcome =
+  { ok: true; events: number } | { ok: false; reason: string; writing?: true };
 
 /** Receives a percentage from 0 to 100 at fixed steps of an export or of the import. */
 export type ProgressCallback = (percent: number) => void;
@@ -88,6 +90,11 @@ export interface HomeLoad extends HomeState {
   startedInZone: number | null;
   /** How far the device's clock jumped during the open session (ms, negative: back), if it did. */
   clockMoved: number | null;
+  /**
+   * The id of the newest automatic close this store object has written, once it has written
+   * one: a load whose own answer is dropped for a newer one still tells the close this way.
+   */
+  autoClose?: number;
 }
 
 /** The answer to one tap: the status that follows, and the row written, if any. */

@@ -1,5 +1,6 @@
 import { mkdtempSync } from 'node:fs';
-import { mkdir, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { openAsBlob } from 'node:fs';
+import { mkdir, open, readdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, resolve } from 'node:path';
 import { afterAll } from 'vitest';
@@ -8,7 +9,8 @@ import { configureStore } from '../store/environment';
 
 /** The test file's own private files: a fresh folder, where relative locations point. */
 export const privateRoot = mkdtempSync(resolve(tmpdir(), 'quarlo-private-'));
-afterAll(() => rm(privateRoot, { recursive: true, force: true }));
+// Retries: a write of a test that timed out may still be landing in it.
+afterAll(() => rm(privateRoot, { recursive: true, force: true, maxRetries: 3 }));
 const inRoot = (path: string) => resolve(privateRoot, path);
 
 // Each test file runs in its own module graph, so each gets its own in-memory database.
@@ -30,7 +32,22 @@ configureStore({
         },
       ),
     removeFile: (path) => rm(inRoot(path), { force: true }),
+    async openWriter(path) {
+      await mkdir(dirname(inRoot(path)), { recursive: true });
+      const file = await open(inRoot(path), 'w');
+      return {
+        write: async (bytes) => void (await file.write(bytes)),
+        close: async () => {
+          await file.sync();
+          await file.close();
+        },
+        abort: () => file.close().catch(() => undefined),
+      };
+    },
+    moveFile: (from, to) => rename(inRoot(from), inRoot(to)),
+    openFile: (path) => openAsBlob(inRoot(path)),
   },
+  openFile: (location) => openAsBlob(inRoot(location)),
 });
 
 // The device's zone is UTC unless a test file sets process.env.TZ before it makes a date.

@@ -11,13 +11,18 @@ export interface ScreenHeaderProps {
   back?: boolean;
   /** Buttons between the title and the theme toggle (each icon-only one needs an aria-label). */
   actions?: ReactNode;
+  /**
+   * Several actions: on a phone the title then takes a line of its own under the buttons, so
+   * that it is never squeezed to a word or a letter per line.
+   */
+  crowded?: boolean;
 }
 
 /** A screen's top row on the surface colour: back arrow, title, actions, theme toggle. */
-export function ScreenHeader({ title, back = false, actions }: ScreenHeaderProps) {
+export function ScreenHeader({ title, back = false, actions, crowded }: ScreenHeaderProps) {
   const router = useRouter();
   return (
-    <header className="screen-header">
+    <header className={crowded ? 'screen-header screen-header--crowded' : 'screen-header'}>
       {back ? (
         <IconButton
           label="Back"

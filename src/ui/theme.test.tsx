@@ -2,14 +2,21 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setStatusBar } from '../platform/statusBar';
-import { ThemeProvider, useTheme, type ThemeValue } from './theme';
+import { ThemeProvider, useTheme, type ThemeChoice, type ThemeValue } from './theme';
+import { MIRROR_KEY } from './themeChoice';
 import { ThemeToggle } from './ThemeToggle';
 
 vi.mock('../platform/statusBar', () => ({ setStatusBar: vi.fn() }));
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  localStorage.clear();
+});
 
 /** Renders a probe that exposes the current theme value. */
-function renderProbe(wrap: boolean) {
+function renderProbe(
+  wrap: boolean,
+  store?: { read: () => Promise<ThemeChoice>; write: () => Promise<void> },
+) {
   const seen: { value?: ThemeValue } = {};
   function Probe() {
     seen.value = useTheme();
@@ -17,7 +24,7 @@ function renderProbe(wrap: boolean) {
   }
   render(
     wrap ? (
-      <ThemeProvider>
+      <ThemeProvider store={store}>
         <Probe />
         <ThemeToggle />
       </ThemeProvider>
@@ -65,6 +72,42 @@ describe('ThemeProvider', () => {
     act(() => toggle.click());
     expect(screen.getByRole('button', { name: 'Switch to dark theme' })).toBe(toggle);
     expect(toggle.querySelector('[data-icon="moon"]')).not.toBeNull();
+    expect(screen.getByTestId('mode').textContent).toBe('light');
+  });
+
+  it('takes the kept choice once the store answers, keeps the page copy in step, and saves each choice', async () => {
+    localStorage.setItem(MIRROR_KEY, 'light');
+    let answer: (choice: ThemeChoice) => void = () => {};
+    const store = {
+      read: () => new Promise<ThemeChoice>((resolve) => (answer = resolve)),
+      write: vi.fn(() => Promise.resolve()),
+    };
+    const seen = renderProbe(true, store);
+    // The page's copy gives the first frame.
+    expect(screen.getByTestId('mode').textContent).toBe('light');
+    await act(async () => answer('dark'));
+    expect(screen.getByTestId('mode').textContent).toBe('dark');
+    expect(localStorage.getItem(MIRROR_KEY)).toBe('dark');
+
+    // Without a device asking for light, matching the system is dark; a tap then chooses light.
+    act(() => seen.value?.chooseTheme('system'));
+    expect(seen.value?.choice).toBe('system');
+    expect(screen.getByTestId('mode').textContent).toBe('dark');
+    act(() => seen.value?.toggleTheme());
+    expect(seen.value?.choice).toBe('light');
+    expect(store.write.mock.calls).toEqual([['system'], ['light']]);
+    expect(localStorage.getItem(MIRROR_KEY)).toBe('light');
+  });
+
+  it('does not undo a choice made before the store answers', async () => {
+    let answer: (choice: ThemeChoice) => void = () => {};
+    const store = {
+      read: () => new Promise<ThemeChoice>((resolve) => (answer = resolve)),
+      write: () => Promise.resolve(),
+    };
+    const seen = renderProbe(true, store);
+    act(() => seen.value?.chooseTheme('light'));
+    await act(async () => answer('dark'));
     expect(screen.getByTestId('mode').textContent).toBe('light');
   });
 });

@@ -1,6 +1,7 @@
 import { useEffect, useId, useState } from 'react';
-import type { ChangeWarning } from '../../store';
-import { DatePicker } from '../../ui/DatePicker';
+import type { ChangeWarning, WorkPeriod } from '../../store';
+import { Button } from '../../ui/Button';
+import { DatePicker, useLoggedDaysOf } from '../../ui/DatePicker';
 import { formatEventName } from '../../ui/eventKinds';
 import { Sheet } from '../../ui/Sheet';
 import type { CorrectionStore } from './correctionStore';
@@ -13,6 +14,8 @@ import {
   type Draft,
 } from './draft';
 import { localTimeOf, RepeatedHourChoice } from './localTimeCheck';
+import { PeriodForm } from './PeriodForm';
+import { keepDraft, savedDraft } from './sheetDraft';
 import './correct.css';
 
 export interface EventEditSheetProps {
@@ -25,7 +28,19 @@ export interface EventEditSheetProps {
   /** Writes the draft; a failure's message is shown in the sheet. */
   onSave: (target: CorrectionTarget, draft: Draft) => Promise<void>;
   onDelete: (target: CorrectionTarget & { mode: 'edit' }) => void;
+  /** Turns the sheet to a whole work period at once. */
+  onAddPeriod: () => void;
+  onSavePeriod: (period: WorkPeriod) => Promise<void>;
 }
+
+/** One event's form: one stored row, or a new one. */
+type SingleTarget = CorrectionTarget & { mode: 'add' | 'edit' };
+
+const TITLES: Record<CorrectionTarget['mode'], string> = {
+  add: 'Add Event',
+  edit: 'Edit Event',
+  period: 'Add Work Period',
+};
 
 /** "Edit Event" or "Add Event": the kind, a day on the calendar, a time to the second, a note. */
 export function EventEditSheet(props: EventEditSheetProps) {
@@ -35,10 +50,19 @@ export function EventEditSheet(props: EventEditSheetProps) {
       open={props.open}
       onClose={props.onClose}
       onHidden={props.onHidden}
-      title={target?.mode === 'add' ? 'Add Event' : 'Edit Event'}
+      title={TITLES[target?.mode ?? 'edit']}
     >
       {/* A new form for every opening, so the fields start from the row as stored. */}
-      {target ? <EditForm key={formKey(target)} {...props} target={target} /> : null}
+      {target?.mode === 'period' ? (
+        <PeriodForm
+          key={formKey(target)}
+          store={props.store}
+          onClose={props.onClose}
+          onSave={props.onSavePeriod}
+        />
+      ) : target ? (
+        <EditForm key={formKey(target)} {...props} target={target} />
+      ) : null}
     </Sheet>
   );
 }
@@ -54,7 +78,7 @@ function formKey(target: CorrectionTarget): number {
   return key;
 }
 
-function useWarnings(store: CorrectionStore, target: CorrectionTarget, draft: Draft) {
+function useWarnings(store: CorrectionStore, target: SingleTarget, draft: Draft) {
   const [warnings, setWarnings] = useState<ChangeWarning[]>([]);
   const change = changeOf(target, draft);
   const key = JSON.stringify(change);
@@ -73,12 +97,14 @@ function useWarnings(store: CorrectionStore, target: CorrectionTarget, draft: Dr
   return warnings;
 }
 
-function EditForm(props: EventEditSheetProps & { target: CorrectionTarget }) {
+function EditForm(props: EventEditSheetProps & { target: SingleTarget }) {
   const { target, store } = props;
-  const [draft, setDraft] = useState(() => draftOf(target));
+  const [draft, setDraft] = useState(() => savedDraft(target) ?? draftOf(target));
+  useEffect(() => keepDraft(target, draft), [target, draft]);
   const [failure, setFailure] = useState<string | null>(null);
   const [saving, setSaving] = useState(false);
   const warnings = useWarnings(store, target, draft);
+  const loggedDays = useLoggedDaysOf(store);
   const local = localTimeOf(stampOf(draft));
   const unclear =
     local.kind === 'skipped' ||
@@ -137,7 +163,12 @@ function EditForm(props: EventEditSheetProps & { target: CorrectionTarget }) {
         <span id={ids.date} className="correct-label">
           Date
         </span>
-        <DatePicker mode="single" selected={draft.day} onSelect={(day) => edit({ day })} />
+        <DatePicker
+          mode="single"
+          selected={draft.day}
+          onSelect={(day) => edit({ day })}
+          loggedDays={loggedDays}
+        />
       </div>
       <div className="correct-field">
         <label htmlFor={ids.time} className="correct-label">
@@ -186,18 +217,23 @@ function EditForm(props: EventEditSheetProps & { target: CorrectionTarget }) {
         ) : null}
         {failure ? <p className="correct-warning--blocking">{failure}</p> : null}
       </div>
-      <div className="correct-buttons">
-        <button type="submit" className="correct-save" disabled={blocked || saving}>
-          Save
-        </button>
-        {target.mode === 'edit' ? (
-          <button type="button" className="correct-delete" onClick={() => props.onDelete(target)}>
-            Delete Event
-          </button>
-        ) : null}
-        <button type="button" className="correct-cancel" onClick={props.onClose}>
+      {target.mode === 'add' ? (
+        <Button kind="text" className="correct-period" onClick={props.onAddPeriod}>
+          Add work period
+        </Button>
+      ) : null}
+      {target.mode === 'edit' ? (
+        <Button kind="destructive" className="button-apart" onClick={() => props.onDelete(target)}>
+          Delete Event
+        </Button>
+      ) : null}
+      <div className="button-row">
+        <Button kind="secondary" onClick={props.onClose}>
           Cancel
-        </button>
+        </Button>
+        <Button kind="primary" type="submit" disabled={blocked || saving}>
+          Save
+        </Button>
       </div>
     </form>
   );

@@ -2,7 +2,12 @@ import { localDate, parseLocalTimestamp, toLocalTimestamp } from '../../store';
 import type { EventChange, EventKind, EventRecord } from '../../store';
 
 /** What the sheet corrects: one stored row, or a new event of a kind chosen in the sheet. */
-export type CorrectionTarget = { mode: 'edit'; event: EventRecord } | { mode: 'add' };
+export type CorrectionTarget =
+  | { mode: 'edit'; event: EventRecord }
+  /** `kind`: what the sheet starts on, the kind the log needs next. */
+  | { mode: 'add'; kind: EventKind }
+  /** A whole session at once: start, end and an optional break. */
+  | { mode: 'period' };
 
 /** The kinds a past event can be added as, in the order a day runs. */
 export const ADDABLE_KINDS: readonly EventKind[] = [
@@ -24,9 +29,12 @@ export interface Draft {
   offset?: number | null;
 }
 
-export function draftOf(target: CorrectionTarget, now = new Date()): Draft {
+export function draftOf(
+  target: CorrectionTarget & { mode: 'add' | 'edit' },
+  now = new Date(),
+): Draft {
   if (target.mode === 'add') {
-    return { kind: 'start_work', day: now, time: toLocalTimestamp(now).slice(11), note: '' };
+    return { kind: target.kind, day: now, time: toLocalTimestamp(now).slice(11), note: '' };
   }
   const { event } = target;
   const ms = parseLocalTimestamp(event.time);
@@ -44,7 +52,10 @@ const withSeconds = (time: string) => (/^\d\d:\d\d$/.test(time) ? `${time}:00` :
 export const stampOf = (draft: Draft): string =>
   `${localDate(draft.day)}T${withSeconds(draft.time)}`;
 
-export function changeOf(target: CorrectionTarget, draft: Draft): EventChange {
+export function changeOf(
+  target: CorrectionTarget & { mode: 'add' | 'edit' },
+  draft: Draft,
+): EventChange {
   const time = stampOf(draft);
   return target.mode === 'add'
     ? { type: 'insert', event: draft.kind, time }

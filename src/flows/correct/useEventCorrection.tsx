@@ -1,11 +1,14 @@
 import { useCallback, useRef, useState } from 'react';
-import type { EventRecord, WrittenChange } from '../../store';
+import type { EventRecord, WorkPeriod, WrittenChange } from '../../store';
 import { log } from '../../platform/log';
 import { alert } from '../../ui/alert/alert';
+import { useStoreChanges } from '../../db/useStoreQuery';
+import { useIsFocused } from '../../ui/navigation';
 import { Snackbar, type SnackbarEntry } from '../../ui/Snackbar';
 import type { CorrectionStore } from './correctionStore';
 import { stampOf, type CorrectionTarget, type Draft } from './draft';
 import { EventEditSheet } from './EventEditSheet';
+import { keepTarget, savedTarget } from './sheetDraft';
 
 const dataOf = (draft: Draft) => (draft.kind === 'add_note' ? draft.note : undefined);
 
@@ -15,21 +18,57 @@ const dataOf = (draft: Draft) => (draft.kind === 'add_note' ? draft.note : undef
  * `onChanged` runs after every write (and every undo), so the screen loads again.
  */
 export function useEventCorrection(store: CorrectionStore, onChanged: () => void) {
-  const [target, setTarget] = useState<CorrectionTarget | null>(null);
-  const [open, setOpen] = useState(false);
+  // A sheet left open at a hand-over to another tab comes back as it was, on the screen on top.
+  const onTop = useIsFocused();
+  const [target, setTarget] = useState<CorrectionTarget | null>(() =>
+    onTop ? savedTarget() : null,
+  );
+  const [open, setOpenState] = useState(() => target !== null);
+  const setOpen = (shown: boolean) => {
+    setOpenState(shown);
+    if (!shown) keepTarget(null);
+  };
   const [undo, setUndo] = useState<SnackbarEntry | null>(null);
   const entries = useRef(0);
 
   const openEdit = useCallback((event: EventRecord) => {
-    setTarget({ mode: 'edit', event });
-    setOpen(true);
+    const to: CorrectionTarget = { mode: 'edit', event };
+    setTarget(to);
+    keepTarget(to);
+    setOpenState(true);
   }, []);
+  // The sheet starts on what the log needs next: the end of an open session, else a start.
   const openAdd = useCallback(() => {
-    setTarget({ mode: 'add' });
-    setOpen(true);
-  }, []);
+    void store
+      .hasLastSessionEnded()
+      .catch(() => true)
+      .then((ended) => {
+        const to: CorrectionTarget = { mode: 'add', kind: ended ? 'start_work' : 'end_work' };
+        setTarget(to);
+        keepTarget(to);
+        setOpenState(true);
+      });
+  }, [store]);
+  const openPeriod = useCallback(() => setTarget({ mode: 'period' }), []);
+
+  // The change an offered Undo would take back: withdrawn once its rows change anywhere (on
+  // another screen, in another tab), since the undo would then be refused.
+  const offered = useRef<WrittenChange | null>(null);
+  useStoreChanges(['events'], () => {
+    const change = offered.current;
+    if (!change) return;
+    void store.canUndo(change).then(
+      (still) => {
+        if (still || offered.current !== change) return;
+        offered.current = null;
+        setUndo(null);
+      },
+      () => undefined,
+    );
+  });
 
   const offerUndo = (message: string, change: WrittenChange) => {
+    offered.current = change;
     setUndo({
       id: ++entries.current,
       message,
@@ -37,10 +76,22 @@ export function useEventCorrection(store: CorrectionStore, onChanged: () => void
       onAction: () => {
         store.undoChange(change).then(onChanged, (error: unknown) => {
           log.error('Could not undo the change:', error);
-          alert('Error', 'The change could not be undone.');
+          // Changed again since (here or on another screen): the store says so, and kept it.
+          if (error instanceof Error && error.name === 'ChangedSinceError') {
+            alert('Nothing Undone', error.message);
+            onChanged();
+          } else {
+            alert('Error', 'The change could not be undone.');
+          }
         });
       },
     });
+  };
+
+  const savePeriod = async (period: WorkPeriod) => {
+    offerUndo('Work period added', await store.insertWorkPeriod(period));
+    setOpen(false);
+    onChanged();
   };
 
   const save = async (to: CorrectionTarget, draft: Draft) => {
@@ -48,7 +99,7 @@ export function useEventCorrection(store: CorrectionStore, onChanged: () => void
     if (to.mode === 'add') {
       const added = await store.insertEventAt(draft.kind, time, dataOf(draft), draft.offset);
       offerUndo('Event added', added);
-    } else {
+    } else if (to.mode === 'edit') {
       const patch = { time, data: dataOf(draft), offset: draft.offset };
       offerUndo('Event saved', await store.updateEvent(to.event.id, patch));
     }
@@ -93,8 +144,16 @@ export function useEventCorrection(store: CorrectionStore, onChanged: () => void
         onHidden={() => setTarget(null)}
         onSave={save}
         onDelete={confirmDelete}
+        onAddPeriod={openPeriod}
+        onSavePeriod={savePeriod}
       />
-      <Snackbar entry={undo} onGone={() => setUndo(null)} />
+      <Snackbar
+        entry={undo}
+        onGone={() => {
+          offered.current = null;
+          setUndo(null);
+        }}
+      />
     </>
   );
   return { openEdit, openAdd, offerUndo, view };

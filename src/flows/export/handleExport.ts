@@ -1,5 +1,5 @@
 import { storeClient } from '../../db/storeClient';
-import { documentDirectory, writeTextFile } from '../../platform/files';
+import { documentDirectory, removeHandedOn, writeTextFile } from '../../platform/files';
 import { isAvailable, shareFile, type ShareOptions } from '../../platform/share';
 import { log } from '../../platform/log';
 import type { EventRecord, EventSelection, ExportResult, ProgressCallback } from '../../store';
@@ -103,7 +103,8 @@ export const handleExport = createExportFlow({
   isAvailable,
   documentDirectory,
   writeTextFile,
-  shareFile,
+  // Once handed on, the file is the browser's or the share target's: it does not stay here.
+  shareFile: (path, options) => shareFile(path, options).then(() => removeHandedOn(path)),
   alert: (title, message) => alert(title, message),
   store: () => storeClient,
 });

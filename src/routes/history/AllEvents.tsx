@@ -3,7 +3,7 @@ import { useStoreClient } from '../../db/StoreContext';
 import { useStoreChanges } from '../../db/useStoreQuery';
 import { log } from '../../platform/log';
 import { useEventCorrection } from '../../flows/correct/useEventCorrection';
-import type { PickedRange } from '../../ui/DatePicker';
+import { useLoggedDaysOf, type PickedRange } from '../../ui/DatePicker';
 import { IconButton } from '../../ui/IconButton';
 import { Icons } from '../../ui/Icons';
 import { ScreenHeader } from '../../ui/ScreenHeader';
@@ -30,6 +30,7 @@ export function AllEvents() {
   }));
   const [applied, setApplied] = useState(firstFilter);
   const { list, fetchEvents, refresh, goToDate, extend, retry } = useEventPages(store);
+  const loggedDays = useLoggedDaysOf(store);
 
   const [filterShown, setFilterShown] = useState(false);
   const [selectedFilter, setSelectedFilter] = useState<FilterMode>('all');
@@ -110,6 +111,7 @@ export function AllEvents() {
       <ScreenHeader
         title="Events History"
         back
+        crowded
         actions={
           <div className="history-actions">
             <IconButton
@@ -157,6 +159,7 @@ export function AllEvents() {
         onApply={applyFilter}
         onGoToDate={goToHeldDate}
         firstDay={firstDay}
+        loggedDays={loggedDays}
       />
       <ExportOptionsSheet
         visible={exportShown}

@@ -1,4 +1,5 @@
-import { DatePicker, type PickedRange } from '../../ui/DatePicker';
+import { DatePicker, type LoggedDaysLoader, type PickedRange } from '../../ui/DatePicker';
+import { SegmentedChoice } from '../../ui/SegmentedChoice';
 import { Sheet } from '../../ui/Sheet';
 import { summaryDay, type EventsFilter, type FilterMode } from './texts';
 
@@ -21,12 +22,14 @@ export interface EventsFilterSheetProps {
   firstDay: Date;
   /** Shows every event again, from the held day on. */
   onGoToDate: () => void;
+  /** Marks the calendars' days that hold events. */
+  loggedDays?: LoggedDaysLoader;
 }
 
-const modes: readonly { mode: FilterMode; label: string }[] = [
-  { mode: 'all', label: 'All Time' },
-  { mode: 'single', label: 'Single Date' },
-  { mode: 'range', label: 'Date Range' },
+const modes: readonly { value: FilterMode; label: string }[] = [
+  { value: 'all', label: 'All Time' },
+  { value: 'single', label: 'Single Date' },
+  { value: 'range', label: 'Date Range' },
 ];
 
 /** "Filter Events": all time, one day or a range of days, picked on a calendar, then applied. */
@@ -34,19 +37,12 @@ export function EventsFilterSheet(props: EventsFilterSheetProps) {
   const { selectedFilter, tempValues } = props;
   return (
     <Sheet open={props.visible} onClose={props.onClose} title="Filter Events">
-      <div className="filter-modes" role="group" aria-label="Show">
-        {modes.map(({ mode, label }) => (
-          <button
-            key={mode}
-            type="button"
-            className="filter-mode"
-            aria-pressed={selectedFilter === mode}
-            onClick={() => props.onFilterSelect(mode)}
-          >
-            {label}
-          </button>
-        ))}
-      </div>
+      <SegmentedChoice
+        label="Show"
+        options={modes}
+        selected={selectedFilter}
+        onSelect={props.onFilterSelect}
+      />
       {selectedFilter === 'single' ? (
         <>
           <Summary label="Selected Date:" text={summaryDay(tempValues.selectedDate)} />
@@ -57,6 +53,7 @@ export function EventsFilterSheet(props: EventsFilterSheetProps) {
               from={props.firstDay}
               selected={tempValues.selectedDate}
               onSelect={(date) => props.onDateChange({ date })}
+              loggedDays={props.loggedDays}
             />
             <button type="button" className="filter-go" onClick={props.onGoToDate}>
               Go to date
@@ -75,6 +72,7 @@ export function EventsFilterSheet(props: EventsFilterSheetProps) {
               mode="range"
               selected={props.range}
               onSelect={(range) => props.onDateChange({ range })}
+              loggedDays={props.loggedDays}
             />
           </div>
         </>

@@ -1,4 +1,3 @@
-import dayjs from 'dayjs';
 import { useId, useState } from 'react';
 import type { StoreChange } from '../../db/protocol';
 import { useStoreClient } from '../../db/StoreContext';
@@ -7,6 +6,7 @@ import { useEventCorrection } from '../../flows/correct/useEventCorrection';
 import { parseLocalTimestamp } from '../../store';
 import type { EventRecord } from '../../store';
 import { log } from '../../platform/log';
+import { formatClock, formatWeekday } from '../../ui/dates';
 import { alert } from '../../ui/alert/alert';
 import './AutoCloseReview.css';
 
@@ -21,10 +21,12 @@ const reviewConcerns = (change: StoreChange) =>
 const logReadFailure = (error: unknown) =>
   log.error('Could not read the automatic closes to review:', error);
 
-/** "Your session of Mon, Dec 21 was ended automatically at 23:59:59." */
+/** "Your session of Mon, Dec 21 was ended automatically at 11:59:59 PM.", in the device's forms. */
 export function reviewText(close: EventRecord): string {
-  const day = dayjs(parseLocalTimestamp(close.time)).format('ddd, MMM D');
-  return `Your session of ${day} was ended automatically at ${close.time.slice(11, 19)}.`;
+  const at = new Date(parseLocalTimestamp(close.time));
+  if (Number.isNaN(at.getTime())) return `Your session was ended automatically at ${close.time}.`;
+  const clock = formatClock(at, { seconds: true });
+  return `Your session of ${formatWeekday(at)} was ended automatically at ${clock}.`;
 }
 
 const countText = (n: number) => `${n} sessions were ended automatically`;

@@ -23,7 +23,7 @@ export function HomeScreen() {
   const work = useWorkLog(correction.offerTapUndo);
   const { noteShown, setNoteShown, noteText, setNoteText } = useNoteDraft();
   const [liveRegion, announce] = useAnnouncer();
-  const pressed = useStatusNotice(work.status, work.events, announce);
+  const pressed = useStatusNotice(work.status, work.events, announce, work.loaded, work.autoClose);
   const asking = work.asking ? work.closing : null;
   const allowNotifications = useStillWorking(asking, work.keepWorking, said(work.endNow));
 

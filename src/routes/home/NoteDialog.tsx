@@ -1,4 +1,5 @@
 import { useCallback, useId, useLayoutEffect, useRef, useState, type MouseEvent } from 'react';
+import { Button } from '../../ui/Button';
 import { IconButton } from '../../ui/IconButton';
 import { Icons } from '../../ui/Icons';
 import { Overlay } from '../../ui/Overlay';
@@ -64,17 +65,14 @@ export function NoteDialog({ open, text, onChangeText, onClose, onAdd }: NoteDia
           value={text}
           onChange={(event) => onChangeText(event.target.value)}
         />
-        <div className="note-dialog__buttons">
-          <button type="button" className="note-dialog__button" onClick={onClose}>
+        <div className="button-row note-dialog__buttons">
+          <Button kind="secondary" onClick={onClose}>
             Cancel
-          </button>
-          <button
-            type="button"
-            className="note-dialog__button note-dialog__button--add"
-            onClick={onAdd}
-          >
+          </Button>
+          {/* A note of nothing but blanks would add nothing; the button says so by being off. */}
+          <Button kind="primary" disabled={text.trim() === ''} onClick={onAdd}>
             Add
-          </button>
+          </Button>
         </div>
       </div>
     </Overlay>

@@ -1,9 +1,9 @@
-import dayjs from 'dayjs';
+import { formatClock } from '../../ui/dates';
 import './StillWorkingBanner.css';
 
-/** "Still working? This session ends automatically at 13:00." */
+/** "Still working? This session ends automatically at 1:00 PM.", in the device's clock. */
 export const stillWorkingText = (closesAt: number) =>
-  `Still working? This session ends automatically at ${dayjs(closesAt).format('HH:mm')}.`;
+  `Still working? This session ends automatically at ${formatClock(new Date(closesAt))}.`;
 
 /**
  * Asked 15 minutes before the automatic close: "Keep working" moves the close one limit later,

@@ -9,6 +9,6 @@ export type HomeStore = Pick<
   | 'startBreak'
   | 'endBreak'
   | 'calculateWorkTime'
-  | 'addEvent'
+  | 'addNote'
   | 'extendSession'
 >;

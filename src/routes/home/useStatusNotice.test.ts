@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest';
 import type { EventRecord } from '../../store/types';
-import { statusNotice } from './useStatusNotice';
+import { loadNotice, statusNotice } from './useStatusNotice';
 
 const row = (event: string, data = 'none'): EventRecord => ({
   id: 0,
@@ -26,4 +26,17 @@ it.each([
   ['off', [row('start_work')], null],
 ] as const)('%s after a press says %j', (status, events, said) => {
   expect(statusNotice(status, events)).toBe(said);
+});
+
+it.each([
+  ['off', [row('end_work', 'auto-closed : 04:00:00')], 'Work ended automatically, 04:00:00 today'],
+  ['off', [row('end_work', 'work-duration : 01:00:00')], 'Work ended, 01:00:00 today'],
+  ['off', [], 'Not working'],
+  ['working', [row('start_work')], 'Working'],
+] as const)('%s after a load says %j', (status, events, said) => {
+  expect(loadNotice(status, events)).toBe(said);
+});
+
+it('says an automatic close of an earlier day, which leaves nothing in today’s list', () => {
+  expect(loadNotice('off', [], true)).toBe('Work ended automatically');
 });

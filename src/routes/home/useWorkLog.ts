@@ -138,8 +138,8 @@ export function useWorkLog(onWritten?: (row: EventRecord) => void) {
     if (text.trim() === '') return;
     act(
       () =>
-        store.addEvent('add_note', text).then((id) => {
-          written.current?.({ id, event: 'add_note', data: text, time: '' });
+        store.addNote(text).then((row) => {
+          written.current?.(row);
         }),
       onAdded,
     );
@@ -151,6 +151,8 @@ export function useWorkLog(onWritten?: (row: EventRecord) => void) {
     events: load?.events ?? [],
     /** How many loads have been read from the store (a tap's answer is not one). */
     loads: home.reads,
+    /** The newest automatic close the loads have written, once there is one. */
+    autoClose: load?.autoClose,
     status,
     workTime: load?.workTime ?? 0,
     /** How far the device's clock jumped during the open session, and the session's start. */

@@ -1,16 +1,17 @@
 import { useId } from 'react';
+// Only the version comes into the bundle: JSON's named imports are tree-shaken.
+import { version } from '../../../package.json';
+import { SectionHeading } from '../../ui/SectionHeading';
 
 /** The app's name, its version and a short notice. */
 export function AboutCard() {
   const headingId = useId();
   return (
     <section className="settings__section" aria-labelledby={headingId}>
-      <h2 id={headingId} className="settings__heading">
-        About
-      </h2>
+      <SectionHeading id={headingId}>About</SectionHeading>
       <div className="settings__card about">
         <p className="about__name">Quarlo App</p>
-        <p className="about__version">Version 1.0.0</p>
+        <p className="about__version">Version {version}</p>
         <hr className="about__divider" />
         <p className="about__notice">
           Provided as is, without warranty; your work log stays on this device.

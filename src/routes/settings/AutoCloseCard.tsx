@@ -4,8 +4,12 @@ import { askForNotifications, notificationPermission } from '../../platform/noti
 import { AUTO_CLOSE_HOURS, type AutoCloseHours } from '../../store';
 import { log } from '../../platform/log';
 import { alert } from '../../ui/alert/alert';
+import { PillRadios } from '../../ui/PillRadios';
+import { SectionHeading } from '../../ui/SectionHeading';
 
 type LimitStore = Pick<StoreClient, 'getAutoCloseHours' | 'setAutoCloseHours'>;
+
+const OPTIONS = AUTO_CLOSE_HOURS.map((value) => ({ value, label: `${value} hours` }));
 
 /**
  * "End a session automatically after": how long a session may stay open before the automatic
@@ -14,6 +18,7 @@ type LimitStore = Pick<StoreClient, 'getAutoCloseHours' | 'setAutoCloseHours'>;
  */
 export function AutoCloseCard({ db }: { db: LimitStore }) {
   const [hours, setHours] = useState<AutoCloseHours | null>(null);
+  const headingId = useId();
   const explained = useId();
   useEffect(() => {
     let shown = true;
@@ -37,34 +42,24 @@ export function AutoCloseCard({ db }: { db: LimitStore }) {
   };
 
   return (
-    <div className="settings__section">
-      <fieldset
-        className="settings__card auto-close-limit"
-        disabled={hours === null}
-        aria-describedby={explained}
-      >
-        <legend className="auto-close-limit__legend">End a session automatically after</legend>
-        <div className="auto-close-limit__choices">
-          {AUTO_CLOSE_HOURS.map((choice) => (
-            <label key={choice} className="auto-close-limit__choice">
-              <input
-                className="visually-hidden"
-                type="radio"
-                name="auto-close-hours"
-                value={choice}
-                checked={hours === choice}
-                onChange={() => choose(choice)}
-              />
-              {`${choice} hours`}
-            </label>
-          ))}
-        </div>
+    <section className="settings__section" aria-labelledby={headingId}>
+      <SectionHeading id={headingId}>End a session automatically after</SectionHeading>
+      <div className="settings__card">
+        <PillRadios
+          name="auto-close-hours"
+          labelledBy={headingId}
+          describedBy={explained}
+          options={OPTIONS}
+          selected={hours}
+          onSelect={choose}
+          disabled={hours === null}
+        />
         <p id={explained} className="auto-close-limit__explained">
           A session you forget to end is ended this long after it started.
         </p>
-      </fieldset>
+      </div>
       <NotificationsLine />
-    </div>
+    </section>
   );
 }
 

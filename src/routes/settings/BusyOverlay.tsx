@@ -17,7 +17,11 @@ export function BusyOverlay({ open, message, progress }: BusyOverlayProps) {
       <div className="busy" aria-busy="true">
         <p className="busy__message">{message}</p>
         <ProgressBar progress={progress} />
-        <span className="busy__spinner" aria-hidden="true" />
+        {/* Nothing turns once the bar is full (the wait before the closing alert). */}
+        <span
+          className={`busy__spinner${progress >= 100 ? ' busy__spinner--done' : ''}`}
+          aria-hidden="true"
+        />
       </div>
     </Dialog>
   );

@@ -1,4 +1,5 @@
 import { useId } from 'react';
+import { Button } from '../../ui/Button';
 import { Dialog } from '../../ui/Dialog';
 
 interface ClearDataDialogProps {
@@ -19,23 +20,20 @@ export function ClearDataDialog({ open, onCancel, onConfirm }: ClearDataDialogPr
       describedBy={textId}
       onBack={onCancel}
     >
-      <h2 id={titleId} className="confirm__title">
+      <h2 id={titleId} className="dialog__title">
         Clear All Data
       </h2>
-      <p id={textId} className="confirm__text">
-        This will permanently delete all your work logs and settings. This action cannot be undone.
+      <p id={textId} className="dialog__message">
+        This will permanently delete all your work logs and settings. A restore point is kept in
+        Settings.
       </p>
-      <div className="confirm__buttons">
-        <button type="button" className="confirm__button" data-autofocus onClick={onCancel}>
+      <div className="button-row">
+        <Button kind="secondary" data-autofocus onClick={onCancel}>
           Cancel
-        </button>
-        <button
-          type="button"
-          className="confirm__button confirm__button--danger"
-          onClick={onConfirm}
-        >
+        </Button>
+        <Button kind="destructive" onClick={onConfirm}>
           Clear Data
-        </button>
+        </Button>
       </div>
     </Dialog>
   );

@@ -1,10 +1,19 @@
 import { useId } from 'react';
 import type { StorageState } from '../../platform/storageState';
 import type { BackupStatus } from '../../store';
-import { installHint, lastBackupText, spaceText, storageText } from './safetyTexts';
+import {
+  installHint,
+  lastBackupText,
+  spacePartsText,
+  spaceText,
+  storageText,
+  type SpaceParts,
+} from './safetyTexts';
+import { SectionHeading } from '../../ui/SectionHeading';
 
 interface DataSafetyCardProps {
   backup: BackupStatus | undefined;
+  space?: SpaceParts | undefined;
   storage: StorageState | undefined;
   /** The browser said no to the last "Keep my data". */
   declined: boolean;
@@ -12,14 +21,18 @@ interface DataSafetyCardProps {
 }
 
 /** The last backup, and whether the browser keeps the data, with the space it takes. */
-export function DataSafetyCard({ backup, storage, declined, onKeepData }: DataSafetyCardProps) {
+export function DataSafetyCard({
+  backup,
+  space: parts,
+  storage,
+  declined,
+  onKeepData,
+}: DataSafetyCardProps) {
   const headingId = useId();
   const space = storage && spaceText(storage);
   return (
     <section className="settings__section" aria-labelledby={headingId}>
-      <h2 id={headingId} className="settings__heading">
-        Data Safety
-      </h2>
+      <SectionHeading id={headingId}>Data Safety</SectionHeading>
       <div className="settings__card safety">
         {backup && <p className="safety__line">{lastBackupText(backup)}</p>}
         {storage && <p className="safety__line">{storageText(storage)}</p>}
@@ -27,6 +40,7 @@ export function DataSafetyCard({ backup, storage, declined, onKeepData }: DataSa
           <p className="safety__note">{installHint}</p>
         )}
         {space && <p className="safety__note">{space}</p>}
+        {parts && <p className="safety__note">{spacePartsText(parts)}</p>}
         {storage?.persisted === false && (
           <div className="safety__actions">
             <button type="button" className="safety__button" onClick={onKeepData}>

@@ -4,6 +4,7 @@ import { useDayOffEditor } from '../../flows/daysOff/useDayOffEditor';
 import { addDays, DAY_OFF_NAMES, localDate, type DayOff } from '../../store';
 import { log } from '../../platform/log';
 import type { TargetsStore } from './useWorkingHours';
+import { SectionHeading } from '../../ui/SectionHeading';
 
 /** The marks listed: the last two months and what lies ahead. */
 const PAST_DAYS = 62;
@@ -27,9 +28,7 @@ export function DaysOffCard({ db }: { db: TargetsStore }) {
 
   return (
     <section className="settings__section" aria-labelledby={headingId}>
-      <h2 id={headingId} className="settings__heading">
-        Days off
-      </h2>
+      <SectionHeading id={headingId}>Days off</SectionHeading>
       <div className="settings__card days-off">
         {marks.length === 0 ? (
           <p className="working-hours__hint">No days off marked.</p>

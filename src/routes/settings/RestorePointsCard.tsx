@@ -1,6 +1,7 @@
 import { useId } from 'react';
 import type { RestorePoint } from '../../store';
 import { describePoint } from './safetyTexts';
+import { SectionHeading } from '../../ui/SectionHeading';
 
 interface RestorePointsCardProps {
   /** Newest first; undefined until read. */
@@ -13,9 +14,7 @@ export function RestorePointsCard({ points, onRestore }: RestorePointsCardProps)
   const headingId = useId();
   return (
     <section className="settings__section" aria-labelledby={headingId}>
-      <h2 id={headingId} className="settings__heading">
-        Restore Points
-      </h2>
+      <SectionHeading id={headingId}>Restore Points</SectionHeading>
       <div className="settings__card safety">
         <p className="safety__note">
           Your data as it was just before each of the last imports and clearings.

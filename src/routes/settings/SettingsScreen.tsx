@@ -1,6 +1,8 @@
+import { useId } from 'react';
 import { useStoreClient } from '../../db/StoreContext';
 import { Icons } from '../../ui/Icons';
 import { ScreenHeader } from '../../ui/ScreenHeader';
+import { SectionHeading } from '../../ui/SectionHeading';
 import { AboutCard } from './AboutCard';
 import { AutoCloseCard } from './AutoCloseCard';
 import { BusyOverlay } from './BusyOverlay';
@@ -10,6 +12,7 @@ import { DaysOffCard } from './DaysOffCard';
 import { ExportOptions } from './ExportOptions';
 import { OptionButton } from './OptionButton';
 import { RestorePointsCard } from './RestorePointsCard';
+import { ThemeCard } from './ThemeCard';
 import { useDataActions } from './useDataActions';
 import { useDataSafety } from './useDataSafety';
 import { WorkingHoursCard } from './WorkingHoursCard';
@@ -24,12 +27,14 @@ export function SettingsScreen() {
   const db = useStoreClient();
   const safety = useDataSafety(db);
   const actions = useDataActions(db, () => void safety.refresh());
+  const dataHeading = useId();
   return (
     <div className="settings">
       <ScreenHeader title="Settings" back />
       <main className="settings__body">
         <ExportOptions onExport={actions.exportAll} />
-        <div className="settings__section">
+        <section className="settings__section" aria-labelledby={dataHeading}>
+          <SectionHeading id={dataHeading}>Import and Clear</SectionHeading>
           <div className="settings__card">
             <OptionButton
               Glyph={Icons.Import}
@@ -47,14 +52,16 @@ export function SettingsScreen() {
               onPress={actions.askToClear}
             />
           </div>
-        </div>
+        </section>
         <DataSafetyCard
           backup={safety.backup}
+          space={safety.space}
           storage={safety.storage}
           declined={safety.declined}
           onKeepData={() => void safety.keepData()}
         />
         <AutoCloseCard db={db} />
+        <ThemeCard />
         <WorkingHoursCard db={db} />
         <DaysOffCard db={db} />
         <RestorePointsCard points={safety.points} onRestore={actions.askToRestore} />

@@ -2,6 +2,7 @@ import { useId } from 'react';
 import { parseLocalTimestamp } from '../../store';
 import { firstWeekday } from '../../ui/weekStart';
 import { useWorkingHours, type TargetsStore } from './useWorkingHours';
+import { SectionHeading } from '../../ui/SectionHeading';
 
 const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
 const longDate = new Intl.DateTimeFormat('en-US', {
@@ -20,9 +21,7 @@ export function WorkingHoursCard({ db }: { db: TargetsStore }) {
   const effective = hours.stored?.effectiveBalanceStart ?? null;
   return (
     <section className="settings__section" aria-labelledby={headingId}>
-      <h2 id={headingId} className="settings__heading">
-        Working hours
-      </h2>
+      <SectionHeading id={headingId}>Working hours</SectionHeading>
       <form
         className="settings__card working-hours"
         onSubmit={(e) => {

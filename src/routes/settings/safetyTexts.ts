@@ -1,5 +1,6 @@
 import type { StorageState } from '../../platform/storageState';
 import type { BackupStatus, RestorePoint, RestoreReason } from '../../store';
+import { formatDateTime } from '../../ui/dates';
 
 const reasonWords: Record<RestoreReason, string> = {
   import: 'Before import',
@@ -7,16 +8,12 @@ const reasonWords: Record<RestoreReason, string> = {
   restore: 'Before restore',
 };
 
-const day = new Intl.DateTimeFormat('en-US', { month: 'short', day: 'numeric', year: 'numeric' });
 const count = new Intl.NumberFormat('en-US');
-const two = (n: number) => String(n).padStart(2, '0');
 
-/** "Before import · Dec 23, 2026, 14:05 · 25,114 events", in local time. */
+/** "Before import · Dec 23, 2026, 2:05 PM · 25,114 events", in the device's forms. */
 export function describePoint({ reason, time, events }: RestorePoint): string {
-  const at = new Date(time);
-  const clock = `${two(at.getHours())}:${two(at.getMinutes())}`;
   const held = `${count.format(events)} ${events === 1 ? 'event' : 'events'}`;
-  return `${reasonWords[reason]} · ${day.format(at)}, ${clock} · ${held}`;
+  return `${reasonWords[reason]} · ${formatDateTime(new Date(time))} · ${held}`;
 }
 
 /** "Last backup: 12 days ago", or "No backup yet". */
@@ -55,4 +52,16 @@ export function formatBytes(bytes: number): string {
 export function spaceText({ usage, quota }: StorageState): string | null {
   if (usage === null || quota === null) return null;
   return `Space: ${formatBytes(usage)} used, ${formatBytes(Math.max(0, quota - usage))} available`;
+}
+
+/** The bytes of the log, of the restore points and of the app's other files. */
+export interface SpaceParts {
+  log: number;
+  points: number;
+  files: number;
+}
+
+/** "The log 3.1 MB · restore points 1.2 MB · other files 0 bytes". */
+export function spacePartsText({ log, points, files }: SpaceParts): string {
+  return `The log ${formatBytes(log)} · restore points ${formatBytes(points)} · other files ${formatBytes(files)}`;
 }

@@ -1,6 +1,7 @@
 import dayjs from 'dayjs';
 import type { Timeframe } from '../../store';
-import { DatePicker, type PickedRange } from '../../ui/DatePicker';
+import { DatePicker, type LoggedDaysLoader, type PickedRange } from '../../ui/DatePicker';
+import { SegmentedChoice } from '../../ui/SegmentedChoice';
 import { Sheet } from '../../ui/Sheet';
 import { TIMEFRAMES, choiceLabel, type StatsFilter } from './filter';
 
@@ -15,6 +16,8 @@ export interface StatsFilterSheetProps {
   calendar: PickedRange;
   onDateChange: (range: PickedRange) => void;
   onApply: () => void;
+  /** Marks the calendar's days that hold events. */
+  loggedDays?: LoggedDaysLoader;
 }
 
 const longDate = (d: Date) => dayjs(d).format('MMMM D, YYYY');
@@ -24,19 +27,15 @@ export function StatsFilterSheet(props: StatsFilterSheetProps) {
   const { selected, pending } = props;
   return (
     <Sheet open={props.visible} onClose={props.onClose} title="Filter Statistics">
-      <div className="stats-choices">
-        {TIMEFRAMES.map((timeframe) => (
-          <button
-            key={timeframe}
-            type="button"
-            className="stats-choice"
-            aria-pressed={timeframe === selected}
-            onClick={() => props.onSelect(timeframe)}
-          >
-            {choiceLabel(timeframe)}
-          </button>
-        ))}
-      </div>
+      <SegmentedChoice
+        label="Timeframe"
+        options={TIMEFRAMES.map((timeframe) => ({
+          value: timeframe,
+          label: choiceLabel(timeframe),
+        }))}
+        selected={selected}
+        onSelect={props.onSelect}
+      />
       {selected === 'custom' ? (
         <>
           <div className="stats-sheet-box">
@@ -47,7 +46,12 @@ export function StatsFilterSheet(props: StatsFilterSheetProps) {
           </div>
           <div className="stats-sheet-box">
             <span className="stats-sheet-box__label">Select date range</span>
-            <DatePicker mode="range" selected={props.calendar} onSelect={props.onDateChange} />
+            <DatePicker
+              mode="range"
+              selected={props.calendar}
+              onSelect={props.onDateChange}
+              loggedDays={props.loggedDays}
+            />
           </div>
         </>
       ) : null}

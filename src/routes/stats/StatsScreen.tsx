@@ -1,6 +1,8 @@
 import { useMemo } from 'react';
+import { useStoreClient } from '../../db/StoreContext';
 import { emptyChartData, formatChartData } from '../../stats';
 import { IconButton } from '../../ui/IconButton';
+import { useLoggedDaysOf } from '../../ui/DatePicker';
 import { Icons } from '../../ui/Icons';
 import { ScreenHeader } from '../../ui/ScreenHeader';
 import { useTheme } from '../../ui/theme';
@@ -15,6 +17,7 @@ import './stats.css';
 /** The statistics screen of "/stats": the total, a chart of hours and a summary per timeframe. */
 export function StatsScreen() {
   const { colors } = useTheme();
+  const loggedDays = useLoggedDaysOf(useStoreClient());
   const [tooltip, tooltipActions] = useChartTooltip();
   // The tooltip fades out on Apply; a fetch takes the chart away at once, and the tooltip with it.
   const screen = useStatsScreen((fetching) =>
@@ -93,6 +96,7 @@ export function StatsScreen() {
         calendar={sheet.calendar}
         onDateChange={sheet.pick}
         onApply={sheet.apply}
+        loggedDays={loggedDays}
       />
     </div>
   );

@@ -1,8 +1,17 @@
-import { useEffect, useId, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
+import {
+  useEffect,
+  useId,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type KeyboardEvent,
+} from 'react';
 import { formatDuration, type ChartData } from '../../stats';
 import { useTheme } from '../../ui/theme';
 import { ChartTooltip } from './ChartTooltip';
 import {
+  chartColorsFor,
   Chart,
   lineChartConfig,
   pointPlace,
@@ -35,7 +44,11 @@ const hoursAt = (data: ChartData, index: number): number | undefined =>
  * and right arrows move it from point to point. A hidden table gives the figures as text.
  */
 export function WorkChart({ data, title, tooltip, tooltipActions, targets = null }: Props) {
-  const { colors } = useTheme();
+  const theme = useTheme();
+  const colors = useMemo(
+    () => chartColorsFor(theme.colors, theme.contrast),
+    [theme.colors, theme.contrast],
+  );
   const canvas = useRef<HTMLCanvasElement>(null);
   const chart = useRef<WorkLineChart | null>(null);
   const drawn = useRef({ data, colors, targets });
@@ -125,23 +138,27 @@ export function WorkChart({ data, title, tooltip, tooltipActions, targets = null
           The left and right arrow keys show each point in turn.
         </span>
       </div>
-      <table className="visually-hidden">
-        <caption>{title}</caption>
-        <thead>
-          <tr>
-            <th scope="col">Period</th>
-            <th scope="col">Work hours</th>
-          </tr>
-        </thead>
-        <tbody>
-          {data.labels.map((label, i) => (
-            <tr key={i}>
-              <th scope="row">{label}</th>
-              <td>{formatDuration(hoursAt(data, i) ?? 0)}</td>
+      {/* Hidden by a box round it: some engines draw a table's caption outside the table's own
+          clip. */}
+      <div className="visually-hidden">
+        <table>
+          <caption>{title}</caption>
+          <thead>
+            <tr>
+              <th scope="col">Period</th>
+              <th scope="col">Work hours</th>
             </tr>
-          ))}
-        </tbody>
-      </table>
+          </thead>
+          <tbody>
+            {data.labels.map((label, i) => (
+              <tr key={i}>
+                <th scope="row">{label}</th>
+                <td>{formatDuration(hoursAt(data, i) ?? 0)}</td>
+              </tr>
+            ))}
+          </tbody>
+        </table>
+      </div>
     </div>
   );
 }

@@ -9,7 +9,8 @@ import {
   type Plugin,
 } from 'chart.js';
 import type { ChartData } from '../../stats';
-import type { Palette } from '../../ui/theme';
+import { legibleVariables } from '../../ui/legibleColors';
+import type { ContrastLevel, Palette } from '../../ui/theme';
 
 // Only what a line chart draws: no tooltip, legend or title plugin (the tooltip is HTML).
 Chart.register(LineController, LineElement, PointElement, CategoryScale, LinearScale);
@@ -34,6 +35,23 @@ const drawnMark: Plugin<'line'> = {
 };
 
 type Colors = Pick<Palette, 'primary' | 'textSecondary'>;
+
+/**
+ * The line, its points and its labels in the palette's colours; with more contrast asked for,
+ * in the legible forms the rest of the screen takes then (7:1 on the card).
+ */
+export function chartColorsFor(
+  colors: Readonly<Palette>,
+  contrast: ContrastLevel,
+): Readonly<Palette> {
+  if (contrast === 'standard') return colors;
+  const vars = legibleVariables(colors, 'more');
+  return {
+    ...colors,
+    primary: vars['--ink-primary'] ?? colors.primary,
+    textSecondary: vars['--color-textSecondary'] ?? colors.textSecondary,
+  };
+}
 
 function datasetOf(data: ChartData, colors: Colors) {
   return {

@@ -1,4 +1,5 @@
 import { useId, useRef, useState, useSyncExternalStore } from 'react';
+import { Button, type ButtonKind } from '../Button';
 import { Dialog } from '../Dialog';
 import {
   backButton,
@@ -7,7 +8,6 @@ import {
   type AlertButton,
   type QueuedAlert,
 } from './alertQueue';
-import './alert.css';
 
 export type { AlertButton } from './alertQueue';
 
@@ -23,6 +23,22 @@ export function AlertHost() {
   const current = useSyncExternalStore(queue.subscribe, queue.current, queue.current);
   if (!current) return null;
   return <AlertDialog key={current.id} alert={current} />;
+}
+
+/** Cancelling on the left, then the rest in the order given, the confirmation last (right). */
+const inOrder = (buttons: readonly AlertButton[]) => [
+  ...buttons.filter((b) => b.style === 'cancel'),
+  ...buttons.filter((b) => b.style !== 'cancel'),
+];
+
+/**
+ * A destructive answer in red, cancelling quiet, and the one confirming answer (or a lone
+ * "OK") filled; beside another confirming answer a further one stays quiet.
+ */
+function kindOf(button: AlertButton, count: number): ButtonKind {
+  if (button.style === 'destructive') return 'destructive';
+  if (button.style === 'cancel') return 'secondary';
+  return count <= 2 ? 'primary' : 'secondary';
 }
 
 function AlertDialog({ alert: shown }: { alert: QueuedAlert }) {
@@ -47,27 +63,22 @@ function AlertDialog({ alert: shown }: { alert: QueuedAlert }) {
       onBack={() => press(backButton(shown.buttons))}
       onHidden={() => queue.remove(shown.id)}
     >
-      <h2 id={titleId} className="alert__title">
+      <h2 id={titleId} className="alert__title dialog__title">
         {shown.title}
       </h2>
-      <p id={messageId} className="alert__message">
+      <p id={messageId} className="alert__message dialog__message">
         {shown.message}
       </p>
-      <div className="alert__buttons">
-        {shown.buttons.map((button, i) => (
-          <button
-            key={i}
-            type="button"
-            className={
-              button.style === 'destructive'
-                ? 'alert__button alert__button--destructive'
-                : 'alert__button'
-            }
+      <div className="button-row alert__buttons">
+        {inOrder(shown.buttons).map((button) => (
+          <Button
+            key={shown.buttons.indexOf(button)}
+            kind={kindOf(button, shown.buttons.length)}
             data-autofocus={button === focused ? true : undefined}
             onClick={() => press(button)}
           >
             {button.text}
-          </button>
+          </Button>
         ))}
       </div>
     </Dialog>

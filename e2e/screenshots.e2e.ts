@@ -1,0 +1,120 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from '@playwright/test';
+import { addEvent, expect, openApp, pinTime, test } from './harness';
+import { seedEvents, workDay } from './harness/seed';
+
+/**
+ * Pictures of every screen and dialog in both themes, for a look by eye (not a test of pixels):
+ * QUARLO_SCREENSHOTS=docs/finish/after npm run test:e2e -- screenshots
+ * Skipped unless that folder is given.
+ */
+const folder = process.env.QUARLO_SCREENSHOTS;
+test.skip(!folder, 'QUARLO_SCREENSHOTS names the folder to write the pictures to');
+test.use({ timezoneId: 'Europe/Berlin', viewport: { width: 390, height: 844 } });
+
+const NOON = '2025-03-03T12:00:00+01:00';
+const button = (page: Page, name: string | RegExp) =>
+  page.locator('.screen[data-focused], dialog[open]').getByRole('button', { name, exact: true });
+const topScreen = (page: Page) => page.locator('.screen[data-focused]');
+const themeToggle = (page: Page) =>
+  topScreen(page).getByRole('button', { name: /^Switch to (light|dark) theme$/ });
+
+async function setTheme(page: Page, theme: 'dark' | 'light') {
+  const other = theme === 'dark' ? 'light' : 'dark';
+  const toggle = themeToggle(page);
+  if ((await toggle.getAttribute('aria-label')) === `Switch to ${theme} theme`)
+    await toggle.click();
+  await expect(toggle).toHaveAccessibleName(`Switch to ${other} theme`);
+}
+
+/** A few days of log around this Monday noon, a session open, a note, a restore point. */
+async function openDay(page: Page) {
+  await pinTime(page, NOON);
+  await openApp(page);
+  await addEvent(page, 'add_note', 'Before the restore');
+  await seedEvents(page, [
+    ...workDay('2025-01-20', '09:00', '17:00'),
+    ...workDay('2025-02-24', '08:30', '16:45', ['12:00', '12:30']),
+    ...workDay('2025-02-26', '09:15', '17:40', ['12:10', '12:50']),
+    ...workDay('2025-02-28', '08:00', '13:00'),
+    ['start_work', '2025-03-03T08:00:00'],
+    ['end_work', '2025-03-03T11:30:00', 'work-duration : 03:30:00'],
+    ['start_work', '2025-03-03T11:40:00'],
+    ['add_note', '2025-03-03T11:45:00', 'Call the client back about the March invoice.'],
+    ['start_break', '2025-03-03T11:50:00'],
+    ['end_break', '2025-03-03T11:55:00'],
+  ]);
+  await page.reload();
+  await expect(page.locator('#splash')).toHaveCount(0);
+  await expect(button(page, 'End work')).toBeVisible();
+}
+
+/** Lets fades and the chart settle before the picture. */
+const still = (page: Page) => page.waitForTimeout(450);
+
+async function shoot(page: Page, name: string, theme: string) {
+  await still(page);
+  const dir = folder as string;
+  mkdirSync(dir, { recursive: true });
+  await page.screenshot({ path: join(dir, `${name}-${theme}.png`), animations: 'disabled' });
+}
+
+/** Opens a layer with `open`, shoots it, and closes it with Escape. */
+async function layer(page: Page, name: string, theme: string, open: () => Promise<void>) {
+  await open();
+  await shoot(page, name, theme);
+  await page.keyboard.press('Escape');
+  await expect(page.locator('dialog[open]')).toHaveCount(0);
+}
+
+for (const theme of ['dark', 'light'] as const) {
+  test(`every screen and dialog, ${theme}`, async ({ page }) => {
+    test.slow();
+    await openDay(page);
+    await setTheme(page, theme);
+    await shoot(page, 'home', theme);
+    await layer(page, 'home-note', theme, () => button(page, 'Add note').click());
+
+    await button(page, 'History').click();
+    await expect(topScreen(page)).toHaveAttribute('data-phase', 'idle');
+    await shoot(page, 'history', theme);
+    await layer(page, 'history-filter-date', theme, async () => {
+      await button(page, 'Filter events').click();
+      await button(page, 'Single Date').click();
+    });
+    await layer(page, 'history-filter-range', theme, async () => {
+      await button(page, 'Filter events').click();
+      await button(page, 'Date Range').click();
+    });
+    await layer(page, 'history-export', theme, () => button(page, 'Export').click());
+    await layer(page, 'history-add-event', theme, () => button(page, 'Add event').click());
+    await layer(page, 'history-edit-event', theme, () =>
+      topScreen(page)
+        .getByRole('button', { name: /^Edit / })
+        .first()
+        .click(),
+    );
+    await button(page, 'Back').click();
+
+    await button(page, 'Statistics').click();
+    await expect(topScreen(page)).toHaveAttribute('data-phase', 'idle');
+    await shoot(page, 'stats', theme);
+    await layer(page, 'stats-filter-custom', theme, async () => {
+      await button(page, 'Filter statistics').click();
+      await button(page, 'Custom').click();
+    });
+    await button(page, 'Back').click();
+
+    await button(page, 'Settings').click();
+    await expect(topScreen(page)).toHaveAttribute('data-phase', 'idle');
+    await shoot(page, 'settings', theme);
+    await topScreen(page)
+      .locator('main')
+      .evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await page.mouse.wheel(0, 4000);
+    await shoot(page, 'settings-end', theme);
+    await layer(page, 'settings-clear', theme, () => button(page, 'Clear All Data').click());
+    await layer(page, 'settings-restore', theme, () => button(page, /^Restore Before/).click());
+  });
+}

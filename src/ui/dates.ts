@@ -1,0 +1,50 @@
+/**
+ * The app's own dates and times (the review of an automatic close, restore points, reminders,
+ * balances) in one voice: the device's locale and its 12- or 24-hour clock, through
+ * Intl.DateTimeFormat. Texts whose form is fixed in English (the filter line, the statistics'
+ * ranges) keep their own patterns.
+ */
+type Locales = Intl.LocalesArgument;
+
+const formats = new Map<string, Intl.DateTimeFormat>();
+
+/** One formatter per locale and options, made once: making one costs far more than using it. */
+function formatter(locales: Locales, options: Intl.DateTimeFormatOptions): Intl.DateTimeFormat {
+  const key = `${String(locales ?? '')}|${JSON.stringify(options)}`;
+  let found = formats.get(key);
+  if (!found) {
+    found = new Intl.DateTimeFormat(locales, options);
+    formats.set(key, found);
+  }
+  return found;
+}
+
+/** A time of day: "8:05 PM", "20:05"; with `seconds`, "8:05:09 PM", "20:05:09". */
+export function formatClock(at: Date, { seconds = false } = {}, locales?: Locales): string {
+  return formatter(locales, {
+    hour: 'numeric',
+    minute: '2-digit',
+    ...(seconds ? { second: '2-digit' } : {}),
+  }).format(at);
+}
+
+/** A day near today, with its weekday: "Mon, Mar 3", "Mo., 3. März". */
+export function formatWeekday(at: Date, locales?: Locales): string {
+  return formatter(locales, { weekday: 'short', month: 'short', day: 'numeric' }).format(at);
+}
+
+/** A date: "Mar 3, 2025", "3 Mar 2025". */
+export function formatDate(at: Date, locales?: Locales): string {
+  return formatter(locales, { month: 'short', day: 'numeric', year: 'numeric' }).format(at);
+}
+
+/** A date with its time of day: "Mar 3, 2025, 8:05 PM", "3 Mar 2025, 20:05". */
+export function formatDateTime(at: Date, locales?: Locales): string {
+  return formatter(locales, {
+    month: 'short',
+    day: 'numeric',
+    year: 'numeric',
+    hour: 'numeric',
+    minute: '2-digit',
+  }).format(at);
+}
