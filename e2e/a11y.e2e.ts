@@ -365,7 +365,7 @@ test.describe('Home actions', () => {
 /**
  * Records, on every frame from now on, what moves: each running animation or transition, and
  * each element whose inline transform changes on two frames in a row (a spring or a spin; a
- * jump to a new place changes it once).
+ * jump to a new place changes it once), but for the rows a virtual list places.
  */
 const recordMotion = (page: Page) =>
   page.evaluate(() => {
@@ -379,7 +379,12 @@ const recordMotion = (page: Page) =>
         const target = (animation.effect as KeyframeEffect | null)?.target;
         seen.add(`animation on ${target?.className.toString() ?? '?'}`);
       }
-      for (const el of document.querySelectorAll<HTMLElement>('[style*="transform"]')) {
+      // A virtualised list's rows are placed by their inline transform, and it places them
+      // again, frame after frame, as rows are measured and pages arrive: that is layout, not
+      // motion. A transition or animation on them would still show in getAnimations().
+      for (const el of document.querySelectorAll<HTMLElement>(
+        '[style*="transform"]:not([data-index])',
+      )) {
         const { transform } = el.style;
         const before = last.get(el);
         if (before && before.transform !== transform) {
