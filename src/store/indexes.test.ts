@@ -115,7 +115,7 @@ describe('indexes', () => {
     [
       'openEarlierStarts',
       SQL.openEarlierStarts,
-      /CORRELATED SCALAR SUBQUERY.*events_event_time \(event=\? AND time>\? AND time<\?\)/,
+      /SEARCH events USING INDEX events_event_\w+ \(event=\?\).*events_unreadable/,
     ],
     ['sessionEnd', SQL.sessionEnd, /events_event_time \(event=\? AND time>\? AND time<\?\)/],
     ['nextStart', SQL.nextStart, /events_event_time \(event=\? AND time>\?\)/],
@@ -134,8 +134,10 @@ describe('indexes', () => {
       const steps = db.selectArrays(`EXPLAIN QUERY PLAN ${sql}`, bind).map((row) => String(row[3]));
       // Reading all of the index of rows whose stamp does not begin with a date is fine: those
       // are normally none.
+      // A window's rows are read back from the subquery that searched them.
       const scans = steps.filter(
-        (s) => s.startsWith('SCAN') && !/events_unreadable|CONSTANT/.test(s),
+        (s) =>
+          s.startsWith('SCAN') && !/events_unreadable|CONSTANT|^SCAN \(subquery-\d+\)$/.test(s),
       );
       expect(scans).toEqual([]);
       expect(steps.join(' | ')).toMatch(expected);

@@ -79,9 +79,10 @@ export const SQL = {
   // The number of starts of work of earlier days, counted in the indexes.
   earlierStartCount: `SELECT (SELECT count(*) FROM events WHERE event = 'start_work' AND date(time) < ?1 AND ${READABLE}) + (SELECT count(*) FROM events WHERE event = 'start_work' AND date(time) < ?1 AND ${UNREADABLE}) AS n;`,
   // The starts of work of earlier days that no end of work follows before the next start,
-  // oldest first, with a few index lookups per start: normally none, or those a call closes.
+  // oldest first: those whose next start or end of work is a start, or none. One ordered pass
+  // over the starts and ends, not a lookup per start, which grew past 200 ms at 150,000 events.
   // Starts whose stamp does not begin with a date come too, to be skipped in their place.
-  openEarlierStarts: `SELECT * FROM events AS s WHERE event = 'start_work' AND date(time) < ?1 AND (${UNREADABLE} OR NOT EXISTS (SELECT 1 FROM events AS e WHERE e.event = 'end_work' AND ${READABLE} AND (e.time, e.id) > (s.time, s.id) AND (e.time, e.id) < (${nextStartOf('s.time', 's.id')}))) ORDER BY time ASC, id ASC;`,
+  openEarlierStarts: `SELECT id, event, data, time FROM (SELECT id, event, data, time, lead(event) OVER (ORDER BY time, id) AS next FROM events WHERE event IN ('start_work', 'end_work') AND ${READABLE}) WHERE event = 'start_work' AND date(time) < ?1 AND (next IS NULL OR next = 'start_work') UNION ALL SELECT id, event, data, time FROM events WHERE event = 'start_work' AND date(time) < ?1 AND ${UNREADABLE} ORDER BY time ASC, id ASC;`,
   // The end of the session begun at (?1, ?2): the first end of work after it, before the next start.
   sessionEnd: `SELECT * FROM events WHERE event = 'end_work' AND ${READABLE} AND (time, id) > (?1, ?2) AND (time, id) < (${nextStartOf('?1', '?2')}) ORDER BY time ASC, id ASC LIMIT 1;`,
   // The first start of work after (?1, ?2).
