@@ -48,3 +48,13 @@ export function formatDateTime(at: Date, locales?: Locales): string {
     minute: '2-digit',
   }).format(at);
 }
+
+/** A day of the month without its year: "Mar 3", "3 Mar". */
+export function formatDayMonth(at: Date, locales?: Locales): string {
+  return formatter(locales, { month: 'short', day: 'numeric' }).format(at);
+}
+
+/** A time of day with its weekday: "Mon 8:05 PM", "Mo., 20:05". */
+export function formatWeekdayClock(at: Date, locales?: Locales): string {
+  return formatter(locales, { weekday: 'short', hour: 'numeric', minute: '2-digit' }).format(at);
+}

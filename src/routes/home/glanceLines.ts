@@ -12,20 +12,13 @@ import {
   formatRemaining,
   formatSignedHours,
 } from '../../stats';
+import { formatClock, formatDayMonth, formatWeekdayClock } from '../../ui/dates';
 import type { Glance } from './useDayGlance';
-
-const clock = new Intl.DateTimeFormat(undefined, { hour: 'numeric', minute: '2-digit' });
-const dayAndClock = new Intl.DateTimeFormat(undefined, {
-  weekday: 'short',
-  hour: 'numeric',
-  minute: '2-digit',
-});
-const shortDate = new Intl.DateTimeFormat('en-US', { month: 'short', day: 'numeric' });
 
 /** A stamp's time of day, with its weekday when it is not today's. */
 function timeOf(stamp: string, now: number): string {
   const at = new Date(parseLocalTimestamp(stamp));
-  return (stamp.slice(0, 10) === localDate(new Date(now)) ? clock : dayAndClock).format(at);
+  return stamp.slice(0, 10) === localDate(new Date(now)) ? formatClock(at) : formatWeekdayClock(at);
 }
 
 /** "Working since 9:02 AM", "On break since 12:30 PM · 00:12:30" or "Off". */
@@ -73,7 +66,7 @@ export function glanceLines(glance: Glance, extra: number): GlanceLine[] {
   if (balance && balance.from <= today.day) {
     // The days before today as last read, and today as it stands now.
     const overall = liveDifference({ ...balance, today }, extra);
-    const since = shortDate.format(new Date(parseLocalTimestamp(balance.from)));
+    const since = formatDayMonth(new Date(parseLocalTimestamp(balance.from)));
     lines.push({ label: 'Balance', value: `${formatSignedHours(overall)} since ${since}` });
   }
   return lines;
