@@ -1,6 +1,6 @@
 import { momentOfRow } from './offsets';
 import type { Reader } from './sessions';
-import { READABLE } from './sql';
+import { SQL } from './sql';
 import type { EventRecord } from './types';
 
 /**
@@ -61,8 +61,6 @@ export function noteWritten(id: number): void {
   writtenAt.set(id, monotonic());
 }
 
-const NEWEST_SESSION_ROW = `SELECT * FROM events WHERE event IN ('start_work', 'end_work', 'start_break', 'end_break') AND ${READABLE} ORDER BY time DESC, id DESC LIMIT 1;`;
-
 /**
  * The session's newest row and the instant of now as the monotonic clock knows it, when the
  * wall clock reads before that row and this run saw the row written; null otherwise.
@@ -71,7 +69,7 @@ export function elapsedSinceNewest(
   tx: Reader,
   wall: number,
 ): { row: EventRecord; instant: number } | null {
-  const row = tx.getAll<EventRecord>(NEWEST_SESSION_ROW)[0];
+  const row = tx.getAll<EventRecord>(SQL.newestSessionRow)[0];
   const mono = row ? writtenAt.get(row.id) : undefined;
   if (!row || mono === undefined) return null;
   const moment = momentOfRow(tx, row);
@@ -85,7 +83,7 @@ export function elapsedSinceNewest(
  * more than the jump allowance: a clock set back while the app was not running.
  */
 export function behindNewest(tx: Reader, wall = Date.now()): number {
-  const row = tx.getAll<EventRecord>(NEWEST_SESSION_ROW)[0];
+  const row = tx.getAll<EventRecord>(SQL.newestSessionRow)[0];
   if (!row) return 0;
   const moment = momentOfRow(tx, row);
   const behind = wall - (moment.utc ?? moment.local);

@@ -101,6 +101,7 @@ describe('indexes', () => {
     ['anyToday', SQL.anyToday, /events_day_time \(<expr>=\?\)/],
     ['todayStarts', SQL.todayStarts, /events_event_day_time \(event=\? AND <expr>=\?\)/],
     ['newestSessionStamp', SQL.newestSessionStamp, /events_event_time \(event=\?\)/],
+    ['newestSessionRow', SQL.newestSessionRow, /events_event_time \(event=\?\)/],
     ['endAfterStart', SQL.endAfterStart, /events_event_day_time \(event=\? AND <expr>>\?\)/],
     ['lastWorkStart', SQL.lastWorkStart, /events_event_time \(event=\?\)/],
     ['lastBreakStart', SQL.lastBreakStart, /events_event_time \(event=\?\)/],

@@ -70,6 +70,11 @@ export const SQL = {
   // The newest stamp the rules look at: a row the home screen's actions write never lies before it.
   // Each kind's newest stamp comes from the end of its index; MAX over all their rows would read
   // every one of them.
+  // The newest row of any of the session's kinds, ties by id: the newest of each kind's newest.
+  newestSessionRow: `SELECT * FROM (${SESSION_KINDS.map(
+    (kind) =>
+      `SELECT * FROM (SELECT * FROM events WHERE event = '${kind}' AND ${READABLE} ORDER BY time DESC, id DESC LIMIT 1)`,
+  ).join(' UNION ALL ')}) ORDER BY time DESC, id DESC LIMIT 1;`,
   newestSessionStamp: `SELECT MAX(time) AS time FROM (${SESSION_KINDS.map(
     (kind) =>
       `SELECT (SELECT time FROM events WHERE event = '${kind}' AND ${READABLE} ORDER BY time DESC LIMIT 1) AS time`,
