@@ -8,6 +8,10 @@ export interface FileBox {
   put(key: string, value: unknown): Promise<void>;
   delete(key: string): Promise<void>;
   keys(): Promise<string[]>;
+  /** The keys and values from `lower` to `upper`, both included, in key order. */
+  range(lower: string, upper: string): Promise<[key: string, value: unknown][]>;
+  /** Removes the values from `lower` to `upper`, both included, once the browser reports it. */
+  deleteRange(lower: string, upper: string): Promise<void>;
 }
 
 const STORE = 'files';
@@ -83,6 +87,20 @@ export function openFileBox(name: string): Promise<FileBox> {
         },
         keys: async () =>
           (await settle(db.transaction(STORE).objectStore(STORE).getAllKeys())).map(String),
+        async range(lower, upper) {
+          const store = db.transaction(STORE).objectStore(STORE);
+          const keys = IDBKeyRange.bound(lower, upper);
+          const [found, values] = await Promise.all([
+            settle(store.getAllKeys(keys)),
+            settle(store.getAll(keys)),
+          ]);
+          return found.map((key, i) => [String(key), values[i]]);
+        },
+        async deleteRange(lower, upper) {
+          const transaction = db.transaction(STORE, 'readwrite', { durability: 'strict' });
+          transaction.objectStore(STORE).delete(IDBKeyRange.bound(lower, upper));
+          await done(transaction);
+        },
       } satisfies FileBox;
     });
     open.set(name, box);
