@@ -14,20 +14,11 @@ export function hasSavedCopies(): Promise<boolean> {
   return hasFileBox(BOX);
 }
 
-/** A whole copy: its bytes and the last change they hold. Older versions kept the bytes alone. */
-interface WholeRecord {
-  bytes: Uint8Array;
-  covers: number;
-}
-
-function isWhole(value: unknown): value is WholeRecord {
-  return (
-    typeof value === 'object' &&
-    value !== null &&
-    (value as WholeRecord).bytes instanceof Uint8Array &&
-    typeof (value as WholeRecord).covers === 'number'
-  );
-}
+/**
+ * Beside the whole file (kept under the database's name, as older versions kept it, so that
+ * they still find it), the number of the last change it holds, written in the same transaction.
+ */
+const coversKey = (name: string) => `${name}\u0000covers`;
 
 /** Change keys sort by number as text: "<name>\u0000<number, 12 digits>". */
 const changeKey = (name: string, seq: number) =>
@@ -38,20 +29,23 @@ export async function openIndexedDbCopies(): Promise<CopyStore> {
   const [box, changes] = await Promise.all([openFileBox(BOX), openFileBox(LOG_BOX)]);
   return {
     async load(name) {
-      const [value, logged] = await Promise.all([
-        box.get(name),
+      const [[bytes, covers], logged] = await Promise.all([
+        box.getEach([name, coversKey(name)]),
         changes.range(changeKey(name, 0), changeKey(name, Infinity)),
       ]);
-      const whole = isWhole(value) ? value : undefined;
       return {
-        whole: whole ? whole.bytes : value instanceof Uint8Array ? value : undefined,
-        covers: whole?.covers ?? 0,
+        whole: bytes instanceof Uint8Array ? bytes : undefined,
+        covers: typeof covers === 'number' ? covers : 0,
         changes: logged.flatMap(([key, bytes]) =>
           bytes instanceof Uint8Array ? [{ seq: Number(key.slice(name.length + 1)), bytes }] : [],
         ),
       };
     },
-    saveWhole: (name, bytes, covers) => box.put(name, { bytes, covers } satisfies WholeRecord),
+    saveWhole: (name, bytes, covers) =>
+      box.putEach([
+        [name, bytes],
+        [coversKey(name), covers],
+      ]),
     append: (name, seq, bytes) => changes.put(changeKey(name, seq), bytes),
     drop: (name, from, to) => changes.deleteRange(changeKey(name, from), changeKey(name, to)),
   };

@@ -304,7 +304,7 @@ describe('the saved copy’s log of changes', () => {
         fc.integer({ min: 1, max: 4 }),
         async (rows, writes, entries) => {
           const copies = heldCopies();
-          const limits = { entries, bytes: 1 << 20, idle: 60_000 };
+          const limits = { entries, bytes: 1 << 20, idle: 60_000, foldAt: 1 };
           const { db, engine } = await startOn(copies.store, limits);
           await seed(db, rows);
           // After each confirmed write: the live database, and how many steps had finished.
@@ -331,30 +331,40 @@ describe('the saved copy’s log of changes', () => {
     );
   }, 60_000);
 
-  it('saves a tap as its change, and folds the log into the whole file once writes pause', async () => {
-    const copies = heldCopies();
-    const { db } = await startOn(copies.store, { entries: 100, bytes: 1 << 20, idle: 30 });
-    const before = copies.kept.log.size;
-    copies.store.saves = 0;
-    copies.store.wholeSaves = 0;
-    for (const kind of ['start_work', 'add_note', 'end_work']) await db.addEvent(kind);
-    expect(copies.store).toMatchObject({ saves: 3, wholeSaves: 0 });
-    expect(copies.kept.log.size).toBe(before + 3);
-    const last = Math.max(...copies.kept.log.keys());
-    await vi.waitFor(() => expect(copies.kept.log.size).toBe(0));
-    expect(copies.store.wholeSaves).toBe(1);
-    expect(copies.kept.whole?.covers).toBe(last);
-    expect(await kinds((await startOn(copies.store)).db)).toEqual([
-      'add_note',
-      'end_work',
-      'start_work',
-    ]);
+  it('saves a tap as its change, and folds a long log into the whole file at a pause', async () => {
+    for (const foldAt of [100, 3]) {
+      const copies = heldCopies();
+      const limits = { entries: 100, bytes: 1 << 20, idle: 100, foldAt };
+      const { db, engine } = await startOn(copies.store, limits);
+      const before = copies.kept.log.size;
+      copies.store.saves = 0;
+      copies.store.wholeSaves = 0;
+      for (const kind of ['start_work', 'add_note', 'end_work']) await db.addEvent(kind);
+      expect(copies.store).toMatchObject({ saves: 3, wholeSaves: 0 });
+      const last = Math.max(...copies.kept.log.keys());
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      if (foldAt > before + 3) {
+        // A few changes stay in the log: quick to replay, not worth a whole file.
+        expect(copies.kept.log.size).toBe(before + 3);
+        expect(copies.store.wholeSaves).toBe(0);
+      } else {
+        expect(copies.kept.log.size).toBe(0);
+        expect(copies.store.wholeSaves).toBe(1);
+        expect(copies.kept.whole?.covers).toBe(last);
+      }
+      await engine.close();
+      expect(await kinds((await startOn(copies.store)).db)).toEqual([
+        'add_note',
+        'end_work',
+        'start_work',
+      ]);
+    }
   });
 
   it('ignores a torn change at start, and what lay after it ever after', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const copies = heldCopies();
-    const limits = { entries: 100, bytes: 1 << 20, idle: 60_000 };
+    const limits = { entries: 100, bytes: 1 << 20, idle: 60_000, foldAt: 100 };
     const first = await startOn(copies.store, limits);
     const before = copies.kept.log.size;
     for (const kind of ['start_work', 'add_note', 'end_work']) await first.db.addEvent(kind);

@@ -39,11 +39,21 @@ export interface CopyLimits {
   /** Changes in the log, or bytes of them, past which the next save is whole. */
   entries: number;
   bytes: number;
-  /** Milliseconds without a write after which the log is folded into a whole save. */
+  /** Milliseconds without a write after which the log is folded into a whole save... */
   idle: number;
+  /**
+   * ...once it holds this many changes: a whole save of a large log writes its whole file,
+   * which a handful of changes, quick to replay, does not warrant.
+   */
+  foldAt: number;
 }
 
-const LIMITS: CopyLimits = { entries: 2_000, bytes: 8 * 1024 * 1024, idle: 30_000 };
+const LIMITS: CopyLimits = {
+  entries: 2_000,
+  bytes: 8 * 1024 * 1024,
+  idle: 30_000,
+  foldAt: 100,
+};
 
 /** An engine that keeps its databases in memory and a saved copy of each in a `CopyStore`. */
 export interface SavedCopyEngine extends SqlEngine {
@@ -102,7 +112,7 @@ class CopyKeeper {
     this.#schema = source.schema();
     this.#counters = JSON.stringify(source.counters());
     if (state.unread) this.#foldSoon(0);
-    else if (state.entries > 0) this.#foldSoon(limits.idle);
+    else this.#foldSoon(limits.idle);
   }
 
   committed(): void {
@@ -189,10 +199,10 @@ class CopyKeeper {
     };
   }
 
-  /** After `delay` without a write, the log is folded into one whole save. */
+  /** After `delay` without a write, a log long enough is folded into one whole save. */
   #foldSoon(delay: number): void {
     clearTimeout(this.#idle);
-    if (this.#closed) return;
+    if (this.#closed || (!this.#whole && this.#entries < this.limits.foldAt)) return;
     const timer = setTimeout(() => {
       if (this.#closed || this.#saving) return;
       this.#whole = true;
