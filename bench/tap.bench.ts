@@ -93,13 +93,16 @@ function spread(times: number[]) {
 /** WebKitGTK on a profile on disk: the import, a reload, then the taps. */
 async function inWebKitOnDisk(data: string) {
   const result = await tapsOnDiskProfile(appDir, data, TAPS, {
-    pauseMs: 1_500,
+    pauseMs: 300,
     timeoutMs: 1_800_000,
   });
   const burst = spread(result.burst).median;
+  if (process.env.BENCH_VERBOSE)
+    console.log({ paced: result.paced, burst: result.burst, quiet: result.quiet });
   return {
     ...spread(result.paced),
     'burst median': burst,
+    'on Settings': spread(result.quiet).median,
     'open (ms)': result.openMs,
     'import (ms)': result.importMs,
     'profile (MB)': result.profileMb,

@@ -10,7 +10,8 @@ import { miniBrowserPath, xvfbPath } from '../e2e/harness/engines.mjs';
  * mode keeps the profile in memory, but on a profile of its own on disk, so that the saved
  * copy is written to IndexedDB files. The page is the built app with one script put first,
  * which imports the backup, reloads (the store then starts from what IndexedDB holds) and
- * times the taps, paced and then in a burst, and posts its figures back to this server.
+ * times the taps, paced and then in a burst, on the home screen and then on Settings (no screen
+ * reads after a write there), and posts its figures back to this server.
  */
 
 /** The script the page runs; classic, so it comes before the app's module. */
@@ -44,16 +45,30 @@ const PAGE_SCRIPT = `(() => {
       await quarlo.store.addEvent('add_note', 'tap ' + i);
       return performance.now() - start;
     };
-    // At a person's pace: the home screen's refresh after a tap is over before the next one.
+    // At a person's pace: the home screen's refresh after a tap is over before the next one,
+    // which a read that answers at once shows.
+    const settled = async () => {
+      await new Promise((resolve) => setTimeout(resolve, Number('__PAUSE__')));
+      for (;;) {
+        const start = performance.now();
+        await quarlo.store.getLastEvent();
+        if (performance.now() - start < 20) return;
+      }
+    };
     const paced = [];
     for (let i = 0; i < count; i++) {
-      await new Promise((resolve) => setTimeout(resolve, Number('__PAUSE__')));
+      await settled();
       paced.push(await tap(i));
     }
-    // In a burst, each tap also waits for the refresh that the one before it set off.
-    const burst = [];
-    for (let i = 0; i < count; i++) burst.push(await tap(count + i));
-    await post('result', { openMs, paced, burst });
+    if (phase === 'taps') {
+      // In a burst, each tap also waits for the refresh that the one before it set off.
+      const burst = [];
+      for (let i = 0; i < count; i++) burst.push(await tap(count + i));
+      await post('progress', { openMs, paced, burst });
+      location.replace('/settings?tap-bench=quiet');
+      return;
+    }
+    await post('result', { quiet: paced });
   })().catch((error) => post('error', { message: String(error) + ' ' + String(error && error.stack) }));
 })();`;
 
@@ -80,6 +95,8 @@ export interface ProfileTaps {
   /** Each tap after a pause, and each of a burst right after one another. */
   paced: number[];
   burst: number[];
+  /** Each tap after a pause on a screen that reads nothing after a write (Settings). */
+  quiet: number[];
   /** What the profile holds on disk at the end, in megabytes: the saved copy is there. */
   profileMb: number;
 }
@@ -105,7 +122,7 @@ async function benchServer(appDir: string, backup: string, taps: number, pauseMs
     '__PAUSE__',
     String(pauseMs),
   );
-  let importMs = NaN;
+  const partial: Partial<Report> = {};
   type Report = Omit<ProfileTaps, 'profileMb'>;
   let settle: { resolve(value: Report): void; reject(error: Error): void } | undefined;
   const done = new Promise<Report>((resolve, reject) => (settle = { resolve, reject }));
@@ -119,10 +136,10 @@ async function benchServer(appDir: string, backup: string, taps: number, pauseMs
       if (request.method === 'POST' && pathname.startsWith('/tap-bench/')) {
         const report = JSON.parse(await body(request)) as Record<string, unknown>;
         send('application/json', '{}');
-        if (pathname.endsWith('/progress')) importMs = Number(report['importMs']);
+        if (pathname.endsWith('/progress')) Object.assign(partial, report);
         if (pathname.endsWith('/error')) settle?.reject(new Error(String(report['message'])));
         if (pathname.endsWith('/result')) {
-          settle?.resolve({ importMs, ...(report as Omit<Report, 'importMs'>) });
+          settle?.resolve({ ...(partial as Report), ...(report as Pick<Report, 'quiet'>) });
         }
         return;
       }

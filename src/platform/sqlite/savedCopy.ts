@@ -204,7 +204,8 @@ class CopyKeeper {
     clearTimeout(this.#idle);
     if (this.#closed || (!this.#whole && this.#entries < this.limits.foldAt)) return;
     const timer = setTimeout(() => {
-      if (this.#closed || this.#saving) return;
+      if (this.#closed) return;
+      if (this.#saving) return this.#foldSoon(delay);
       this.#whole = true;
       this.#dirty = true;
       this.flush().catch((error: unknown) => log.error('The saved copy was not folded', error));
