@@ -42,7 +42,7 @@ function storeOver(kept: Kept): CopyStore {
  * A copy store in memory whose saves can be held back, failed, and counted, and which keeps
  * its state after every finished step, for a start from any of them as after a kill.
  */
-function heldCopies() {
+function heldCopies(ticks: () => number = () => 0) {
   const kept: Kept = { whole: undefined, log: new Map() };
   const inner = storeOver(kept);
   const steps: Kept[] = [keptCopy(kept)];
@@ -57,6 +57,9 @@ function heldCopies() {
       );
     }
     const finish = async () => {
+      // A step may take a while, as IndexedDB's do: steps begun apart may end in either order.
+      for (let tick = ticks(); tick > 0; tick--)
+        await new Promise((resolve) => setTimeout(resolve));
       await apply();
       steps.push(keptCopy(kept));
     };
@@ -302,8 +305,10 @@ describe('the saved copy’s log of changes', () => {
         fc.array(eventRow, { maxLength: 6 }),
         fc.array(write, { minLength: 1, maxLength: 10 }),
         fc.integer({ min: 1, max: 4 }),
-        async (rows, writes, entries) => {
-          const copies = heldCopies();
+        fc.array(fc.nat(3), { minLength: 1 }),
+        async (rows, writes, entries, ticks) => {
+          let step = 0;
+          const copies = heldCopies(() => ticks[step++ % ticks.length] ?? 0);
           const limits = { entries, bytes: 1 << 20, idle: 60_000, foldAt: 1 };
           const { db, engine } = await startOn(copies.store, limits);
           await seed(db, rows);
@@ -373,11 +378,11 @@ describe('the saved copy’s log of changes', () => {
     const bytes = copies.kept.log.get(torn ?? 0) as Uint8Array;
     copies.kept.log.set(torn ?? 0, bytes.subarray(0, bytes.length - 3));
 
+    copies.store.wholeSaves = 0;
     const second = await startOn(copies.store, limits);
     expect(await kinds(second.db)).toEqual(['start_work']);
-    // The first write after it is saved whole, above every number seen, so that the change
-    // after the torn one can never be read as if it followed.
-    copies.store.wholeSaves = 0;
+    // The copy is saved whole at once, and new changes are numbered above every number seen,
+    // so that the change after the torn one can never be read as if it followed.
     await second.db.addEvent('start_break');
     await second.engine.close();
     expect(copies.store.wholeSaves).toBeGreaterThanOrEqual(1);

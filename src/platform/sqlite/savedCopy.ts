@@ -34,9 +34,12 @@ export interface CopyStore {
   drop(name: string, from: number, to: number): Promise<void>;
 }
 
-/** When the log of changes gives way to a whole save. */
+/** When the log of changes is folded into a whole save. */
 export interface CopyLimits {
-  /** Changes in the log, or bytes of them, past which the next save is whole. */
+  /**
+   * Changes in the log, or bytes of them, past which the next save is whole; from half of it a
+   * fold starts beside the appends.
+   */
   entries: number;
   bytes: number;
   /** Milliseconds without a write after which the log is folded into a whole save... */
@@ -63,37 +66,44 @@ export interface SavedCopyEngine extends SqlEngine {
 
 /** What a keeper reads off its database, each synchronously, between two statements. */
 interface CopySource {
-  /** The whole file; the changes recorded so far are in it. */
+  /** The whole file; the changes recorded so far are in it, and recording starts afresh. */
   whole(): Uint8Array;
+  /** The whole file, while the changes go on being recorded. */
+  snapshot(): Uint8Array;
   /** The rows changed since the last `whole` or `changes`. */
   changes(): Uint8Array;
   counters(): Counters;
   schema(): string;
 }
 
-/** Where the keeper stands after a start: the last change number and the log's size. */
+/** Where the keeper stands after a start: the last change number and the log's changes. */
 interface LogState {
   seq: number;
-  entries: number;
-  bytes: number;
+  /** The number and size of each change in the log after the whole copy. */
+  logged: [seq: number, bytes: number][];
   /** Something in the log after `seq` was left unread, so the next save must be whole. */
   unread: boolean;
 }
 
 /**
  * Keeps one database's saved copy in step with its committed state: each save appends the
- * rows changed since the one before, or saves the whole file when the log has grown past its
- * bound, when the schema changed, after a failed save, or once writes have paused. Saves are
- * coalesced: a commit made while a save runs is covered by the next save, which all waiters
- * then share.
+ * rows changed since the one before, or saves the whole file when the schema changed, after a
+ * failed save, or when the log has grown past its bound. Saves are coalesced: a commit made
+ * while a save runs is covered by the next save, which all waiters then share.
+ *
+ * Once writes pause, or the log is half way to its bound, the log is folded into a whole save
+ * that runs beside the appends: every change it holds is in the log already, so a tap need not
+ * wait for it, and a fold that fails or is cut off costs nothing.
  */
 class CopyKeeper {
   #dirty = false;
   #saving: Promise<unknown> | undefined;
+  #folding: Promise<void> | undefined;
+  /** A fold is wanted, as soon as every commit is in the log. */
+  #foldDue = false;
   #whole: boolean;
   #seq: number;
-  #entries: number;
-  #bytes: number;
+  #logged: [seq: number, bytes: number][];
   #schema: string;
   #counters: string;
   #idle: ReturnType<typeof setTimeout> | undefined;
@@ -106,13 +116,19 @@ class CopyKeeper {
     state: LogState,
   ) {
     this.#seq = state.seq;
-    this.#entries = state.entries;
-    this.#bytes = state.bytes;
+    this.#logged = state.logged;
     this.#whole = state.unread;
     this.#schema = source.schema();
     this.#counters = JSON.stringify(source.counters());
-    if (state.unread) this.#foldSoon(0);
-    else this.#foldSoon(limits.idle);
+    if (state.unread) {
+      // Saved whole at once, before any change can take a number after what was left unread.
+      this.#dirty = true;
+      this.flush().catch((error: unknown) => log.error('The saved copy was not saved', error));
+    } else this.#foldSoon(limits.idle);
+  }
+
+  get #bytes(): number {
+    return this.#logged.reduce((sum, [, bytes]) => sum + bytes, 0);
   }
 
   committed(): void {
@@ -138,24 +154,26 @@ class CopyKeeper {
         throw error;
       });
       // One save at a time; `#saving` only says when it is over, never how it went.
-      this.#saving = saving.then(
-        () => (this.#saving = undefined),
-        () => (this.#saving = undefined),
-      );
+      const over = () => {
+        this.#saving = undefined;
+        this.#maybeFold();
+      };
+      this.#saving = saving.then(over, over);
       return saving;
     }
   }
 
-  /** Stops the fold that waits for a pause; what is unsaved still goes by `flush`. */
-  stop(): void {
+  /** Stops folding; what is unsaved still goes by `flush`. Resolves once a fold is over. */
+  async stop(): Promise<void> {
     this.#closed = true;
     clearTimeout(this.#idle);
+    await this.#folding;
   }
 
   /** Takes what the next save stores, synchronously, so that no statement runs in between. */
   #nextStep(): (() => Promise<void>) | undefined {
     const schema = this.source.schema();
-    const over = this.#entries >= this.limits.entries || this.#bytes >= this.limits.bytes;
+    const over = this.#logged.length >= this.limits.entries || this.#bytes >= this.limits.bytes;
     if (this.#whole || over || schema !== this.#schema) return this.#wholeStep(schema);
     const changes = this.source.changes();
     const counters = this.source.counters();
@@ -172,9 +190,11 @@ class CopyKeeper {
         this.#whole = true;
         throw error;
       }
-      this.#entries++;
-      this.#bytes += bytes.length;
-      this.#foldSoon(this.limits.idle);
+      this.#logged.push([seq, bytes.length]);
+      // From half the bound the fold starts once this save is over, else after a pause.
+      if (this.#logged.length >= this.limits.entries / 2 || this.#bytes >= this.limits.bytes / 2) {
+        this.#foldDue = true;
+      } else this.#foldSoon(this.limits.idle);
     };
   }
 
@@ -185,30 +205,46 @@ class CopyKeeper {
     const covers = this.#seq;
     this.#whole = true;
     return async () => {
-      await this.store.saveWhole(this.store.name, bytes, covers);
+      // A fold still running holds an older file: it must not land after this one.
+      await this.#folding;
+      await this.#savedWhole(bytes, covers);
       this.#whole = false;
       this.#schema = schema;
       this.#counters = counters;
-      this.#entries = 0;
-      this.#bytes = 0;
-      clearTimeout(this.#idle);
-      // A failed trim costs only room: the whole copy says which changes it holds.
-      await this.store.drop(this.store.name, 0, covers).catch((error: unknown) => {
-        log.error('The saved copy kept changes it no longer needs', error);
-      });
     };
   }
 
-  /** After `delay` without a write, a log long enough is folded into one whole save. */
+  /** Stores a whole file holding the changes to `covers`, then lets go of those changes. */
+  async #savedWhole(bytes: Uint8Array, covers: number): Promise<void> {
+    await this.store.saveWhole(this.store.name, bytes, covers);
+    this.#logged = this.#logged.filter(([seq]) => seq > covers);
+    // A failed trim costs only room: the whole copy says which changes it holds.
+    await this.store.drop(this.store.name, 0, covers).catch((error: unknown) => {
+      log.error('The saved copy kept changes it no longer needs', error);
+    });
+  }
+
+  /** Folds the log into a whole save beside the appends, once every commit is in the log. */
+  #maybeFold(): void {
+    if (!this.#foldDue || this.#closed || this.#folding) return;
+    // A commit not yet in the log, or a whole save due, comes first; its end looks again.
+    if (this.#saving || this.#dirty || this.#whole) return;
+    this.#foldDue = false;
+    if (this.#logged.length === 0) return;
+    const covers = this.#seq;
+    const bytes = this.source.snapshot();
+    this.#folding = this.#savedWhole(bytes, covers)
+      .catch((error: unknown) => log.error('The saved copy was not folded', error))
+      .finally(() => (this.#folding = undefined));
+  }
+
+  /** After `delay`, a log long enough is folded, as soon as nothing is waiting to be saved. */
   #foldSoon(delay: number): void {
     clearTimeout(this.#idle);
-    if (this.#closed || (!this.#whole && this.#entries < this.limits.foldAt)) return;
+    if (this.#closed || this.#logged.length < this.limits.foldAt) return;
     const timer = setTimeout(() => {
-      if (this.#closed) return;
-      if (this.#saving) return this.#foldSoon(delay);
-      this.#whole = true;
-      this.#dirty = true;
-      this.flush().catch((error: unknown) => log.error('The saved copy was not folded', error));
+      this.#foldDue = true;
+      this.#maybeFold();
     }, delay);
     // In Node (the tests) a waiting fold must not keep the process alive.
     (timer as { unref?: () => void }).unref?.();
@@ -242,7 +278,7 @@ function restore(sqlite3: Sqlite3Static, db: OoDatabase, bytes: Uint8Array): voi
  * once the one before it is.
  */
 function replay(sqlite3: Sqlite3Static, db: OoDatabase, copy: SavedCopy): LogState {
-  const state: LogState = { seq: copy.covers, entries: 0, bytes: 0, unread: false };
+  const state: LogState = { seq: copy.covers, logged: [], unread: false };
   const changes = copy.changes
     .filter((change) => change.seq > copy.covers)
     .sort((a, b) => a.seq - b.seq);
@@ -256,8 +292,7 @@ function replay(sqlite3: Sqlite3Static, db: OoDatabase, copy: SavedCopy): LogSta
       break;
     }
     state.seq = entry.seq;
-    state.entries++;
-    state.bytes += change.bytes.length;
+    state.logged.push([entry.seq, change.bytes.length]);
   }
   const last = changes.at(-1)?.seq ?? state.seq;
   if (last > state.seq) {
@@ -332,6 +367,7 @@ export function createSavedCopyEngine(
         recorder.restart();
         return sqlite3.capi.sqlite3_js_db_export(db);
       },
+      snapshot: () => sqlite3.capi.sqlite3_js_db_export(db),
       changes: () => recorder.take(),
       counters: () => readCounters(db),
       schema: () => schemaStamp(db),
@@ -369,9 +405,9 @@ export function createSavedCopyEngine(
       for (const entry of entries) {
         if (entry.status !== 'fulfilled') continue;
         const { keeper, recorder, db } = entry.value;
-        keeper.stop();
         try {
           await keeper.flush();
+          await keeper.stop();
         } finally {
           recorder.close();
           db.close();
