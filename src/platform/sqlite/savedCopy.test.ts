@@ -48,8 +48,9 @@ function heldCopies(ticks: () => number = () => 0) {
   const steps: Kept[] = [keptCopy(kept)];
   const waiting: { resolve(): void; reject(error: Error): void }[] = [];
   let hold = false;
+  let holdWhole = false;
   let failing = 0;
-  const step = (apply: () => Promise<void>): Promise<void> => {
+  const step = (apply: () => Promise<void>, whole = false): Promise<void> => {
     if (failing > 0) {
       failing--;
       return Promise.reject(
@@ -63,7 +64,7 @@ function heldCopies(ticks: () => number = () => 0) {
       await apply();
       steps.push(keptCopy(kept));
     };
-    if (!hold) return finish();
+    if (!hold && !(whole && holdWhole)) return finish();
     return new Promise<void>((resolve, reject) =>
       waiting.push({ resolve: () => void finish().then(resolve, reject), reject }),
     );
@@ -75,7 +76,7 @@ function heldCopies(ticks: () => number = () => 0) {
     saveWhole: (name, bytes, covers) => (
       store.saves++,
       store.wholeSaves++,
-      step(() => inner.saveWhole(name, bytes, covers))
+      step(() => inner.saveWhole(name, bytes, covers), true)
     ),
     append: (name, seq, bytes) => (store.saves++, step(() => inner.append(name, seq, bytes))),
     drop: (name, from, to) => step(() => inner.drop(name, from, to)),
@@ -86,11 +87,14 @@ function heldCopies(ticks: () => number = () => 0) {
     /** The state after each finished step, the first before any. */
     steps,
     hold: (on: boolean) => void (hold = on),
+    /** Holds back whole saves only. */
+    holdWhole: (on: boolean) => void (holdWhole = on),
     /** The next `count` saves fail as a full disk would. */
     fail: (count: number) => void (failing = count),
     /** Lets every held save finish, including saves that start meanwhile. */
     async release() {
       hold = false;
+      holdWhole = false;
       while (waiting.length > 0) {
         waiting.shift()?.resolve();
         await new Promise((resolve) => setTimeout(resolve));
@@ -364,6 +368,25 @@ describe('the saved copy’s log of changes', () => {
         'start_work',
       ]);
     }
+  });
+
+  it('confirms taps while a fold is still being written, and keeps them after it', async () => {
+    const copies = heldCopies();
+    const limits = { entries: 100, bytes: 1 << 20, idle: 20, foldAt: 1 };
+    const { db, engine } = await startOn(copies.store, limits);
+    await db.addEvent('start_work');
+    copies.holdWhole(true);
+    copies.store.wholeSaves = 0;
+    await vi.waitFor(() => expect(copies.store.wholeSaves).toBe(1));
+    // The fold is held: a tap still goes into the log and is confirmed.
+    expect(await settled(db.addEvent('add_note', 'during the fold'))).toBe('resolved');
+    const afterKill = await startOn(storeOver(keptCopy(copies.kept)));
+    expect(await kinds(afterKill.db)).toEqual(['add_note', 'start_work']);
+    await copies.release();
+    await engine.close();
+    const folded = copies.kept.whole?.covers ?? 0;
+    expect([...copies.kept.log.keys()].every((seq) => seq > folded)).toBe(true);
+    expect(await kinds((await startOn(copies.store)).db)).toEqual(['add_note', 'start_work']);
   });
 
   it('ignores a torn change at start, and what lay after it ever after', async () => {
