@@ -6,7 +6,7 @@ import type { EventStore } from './eventStore';
 import type { EventSelection } from './historyPages';
 import type { EventRecord, ExportResult, ProgressCallback } from './types';
 
-const HEADER = 'Date,Event Type,Time,Duration,Notes\n';
+export const HEADER = 'Date,Event Type,Time,Duration,Notes\n';
 
 /** Duration and notes of one row; ends of work carry their duration inside the data. */
 export function durationAndNotes(event: EventRecord): { duration: string; notes: string } {
@@ -29,14 +29,14 @@ export function durationAndNotes(event: EventRecord): { duration: string; notes:
 }
 
 /** One row of the file: its line, and its place (its day, then the order it happened in). */
-interface Placed {
+export interface Placed {
   date: string;
   ms: number;
   id: number;
   line: string;
 }
 
-function csvLine(event: EventRecord, stamp: ReadStamp | null): string {
+export function csvLine(event: EventRecord, stamp: ReadStamp | null): string {
   const { duration, notes } = durationAndNotes(event);
   const kind = plainField(event.event.replace('_', ' '));
   const notesField = notes === 'none' ? '' : quoted(notes);
@@ -55,7 +55,7 @@ function placedLines(events: readonly EventRecord[]): Placed[] {
 // Newest day first, and rows whose time cannot be read (no date) last; each day in the order its
 // rows happened, by instant and then by id. The sort is stable, so unreadable rows keep the
 // order of the list.
-function byPlace(a: Placed, b: Placed): number {
+export function byPlace(a: Placed, b: Placed): number {
   if (a.date !== b.date) return a.date < b.date ? 1 : -1;
   return a.date === '' ? 0 : a.ms - b.ms || a.id - b.id;
 }
