@@ -36,9 +36,22 @@ export interface Placed {
   line: string;
 }
 
+/** The event-type fields of the kinds met, by kind: a log holds a handful of kinds. */
+const kindFields = new Map<string, string>();
+const KINDS_KEPT = 64;
+
+function kindField(kind: string): string {
+  let field = kindFields.get(kind);
+  if (field === undefined) {
+    field = plainField(kind.replace('_', ' '));
+    if (kindFields.size < KINDS_KEPT) kindFields.set(kind, field);
+  }
+  return field;
+}
+
 export function csvLine(event: EventRecord, stamp: ReadStamp | null): string {
   const { duration, notes } = durationAndNotes(event);
-  const kind = plainField(event.event.replace('_', ' '));
+  const kind = kindField(event.event);
   const notesField = notes === 'none' ? '' : quoted(notes);
   return `${stamp?.date ?? ''},${kind},${stamp?.clock ?? ''},${plainField(duration)},${notesField}\n`;
 }

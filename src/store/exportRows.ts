@@ -49,8 +49,20 @@ export interface DayCursor {
 
 export const BEFORE_NEWEST: DayCursor = { day: TOP, time: TOP, id: 0 };
 
-/** Whether a row stamped with a date has a stamp SQLite reads no date from (a foreign one). */
-export const DATED_WITHOUT_DAY = `SELECT 1 AS found FROM events WHERE ${READABLE} AND date(time) IS NULL LIMIT 1;`;
+/**
+ * A page of dated rows newest first by stamp and id, before the place (?1 stamp, ?2 id):
+ * through the index on stamps, for every event or the whole list.
+ */
+export function newestStampsPage(source: Source): {
+  sql: string;
+  params: (c: DayCursor) => unknown[];
+} {
+  const { where } = filterOf(source);
+  return {
+    sql: `SELECT id, event, data, time FROM events WHERE ${where} AND (time, id) < (?1, ?2) ORDER BY time DESC, id DESC LIMIT ?3;`,
+    params: (c) => [c.time, c.id, PAGE_ROWS],
+  };
+}
 
 /** The rows without a date of the source, in the order of its list (newest first). */
 export function undatedRows(source: Source): { sql: string; params: unknown[] } {

@@ -1,6 +1,5 @@
 import { readStamp, type ReadStamp } from './exportFields';
 
-const STAMP = /^(\d{4})-(\d{2})-(\d{2})T([01]\d|2[0-3]):([0-5]\d):([0-5]\d)$/;
 const MONTH_DAYS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
 
 const isLeapYear = (year: number) => year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0);
@@ -44,22 +43,43 @@ export interface FastStamp extends ReadStamp {
 export function stampReader(): (time: string | null | undefined) => FastStamp | null {
   let day = '';
   let dayStart = NaN;
+  const slowly = (time: string | null | undefined) => {
+    const slow = readStamp(time);
+    return slow && { ...slow, even: false };
+  };
   return (time) => {
-    const fields = typeof time === 'string' ? STAMP.exec(time) : null;
-    if (!fields || !time) {
-      const slow = readStamp(time);
-      return slow && { ...slow, even: false };
-    }
+    const seconds = typeof time === 'string' ? secondsOfDay(time) : -1;
+    if (seconds < 0 || !time) return slowly(time);
     const date = time.slice(0, 10);
     if (date !== day) {
+      const fields = DATE.exec(date);
       day = date;
-      dayStart = evenDayStart(Number(fields[1]), Number(fields[2]), Number(fields[3]));
+      dayStart = fields
+        ? evenDayStart(Number(fields[1]), Number(fields[2]), Number(fields[3]))
+        : NaN;
     }
-    if (Number.isNaN(dayStart)) {
-      const slow = readStamp(time);
-      return slow && { ...slow, even: false };
-    }
-    const seconds = Number(fields[4]) * 3600 + Number(fields[5]) * 60 + Number(fields[6]);
+    if (Number.isNaN(dayStart)) return slowly(time);
     return { ms: dayStart + seconds * 1000, date, clock: time.slice(11, 19), even: true };
   };
+}
+
+const DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+const digit = (text: string, at: number) => {
+  const code = text.charCodeAt(at) - 48;
+  return code >= 0 && code <= 9 ? code : NaN;
+};
+
+/**
+ * The seconds since midnight of a stamp of the form "YYYY-MM-DDTHH:MM:SS" with a time the
+ * clock can show; -1 for any other text. Read by character: this runs once per exported row.
+ */
+function secondsOfDay(time: string): number {
+  if (time.length !== 19 || time[10] !== 'T' || time[13] !== ':' || time[16] !== ':') return -1;
+  const hours = digit(time, 11) * 10 + digit(time, 12);
+  const minutes = digit(time, 14) * 10 + digit(time, 15);
+  const seconds = digit(time, 17) * 10 + digit(time, 18);
+  // NaN fails every comparison.
+  if (!(hours <= 23 && minutes <= 59 && seconds <= 59)) return -1;
+  return hours * 3600 + minutes * 60 + seconds;
 }
