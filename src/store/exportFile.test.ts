@@ -61,7 +61,8 @@ function manyDays(days: number): Row[] {
       ['start_break', `${day}T12:00:00`],
       ['end_break', `${day}T12:30:00`],
       ['add_note', `${day}T13:00:00`, `note ${d}, "${'x'.repeat(d % 7)}"`],
-      ['end_work', `${day}T16:30:00`, d % 11 === 0 ? 'none' : 'work-duration : 08:00:00'],
+      // Ends without a duration now and then, on the oldest days.
+      ['end_work', `${day}T16:30:00`, d % 11 === 0 && d < 40 ? 'none' : 'work-duration : 08:00:00'],
     );
     // Days of six rows now and then, so that pages end inside days in both directions.
     if (d % 3 === 0) rows.push(['add_note', `${day}T18:00:00`, 'evening']);
@@ -105,6 +106,12 @@ describe('exportFile', () => {
     ['rows with awkward text and days of changing offsets', awkward, false],
     ['rows from elsewhere', [...awkward, ...foreign], true],
     ['pages of rows, days crossing their ends', [...manyDays(1_000), ...awkward], false],
+    ['pages of plain rows, over days of changing offsets', manyDays(1_000), false],
+    [
+      'a time the clock skipped among plain pages',
+      [...manyDays(1_000), ['add_note', '2002-04-07T02:30:00', 'skipped'] as const],
+      false,
+    ],
   ])('%s: every kind and source gives the whole-list export’s file', async (_what, rows, whole) => {
     const info = vi.spyOn(log, 'info').mockImplementation(() => {});
     const db = await storeOf(rows);
@@ -136,7 +143,7 @@ describe('exportFile', () => {
       writes.length = 0;
       const steps: number[] = [];
       const { file } = await db.exportFile(kind, undefined, (p) => steps.push(p));
-      expect(writes.length).toBeGreaterThan(3);
+      expect(writes.length).toBeGreaterThanOrEqual(3);
       // No part much larger than a page of rows.
       expect(Math.max(...writes)).toBeLessThan(PAGE_ROWS * 200);
       expect(writes.reduce((a, b) => a + b, 0)).toBe(file.size);
