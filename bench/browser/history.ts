@@ -71,10 +71,7 @@ const MODE = '[role="group"][aria-label="Show"] button';
 export async function reachOldest(oldest: string): Promise<number> {
   const day = oldest.slice(0, 10);
   element(`${TOP} button[aria-label="Filter events"]`).click();
-  await when(
-    () => document.querySelector(`${TOP} dialog[open] ${MODE}`) !== null,
-    'the sheet',
-  );
+  await when(() => document.querySelector(`${TOP} dialog[open] ${MODE}`) !== null, 'the sheet');
   const modes = [...document.querySelectorAll<HTMLButtonElement>(`${TOP} dialog ${MODE}`)];
   modes.find((b) => b.textContent === 'Single Date')?.click();
   await when(() => document.querySelector(`${TOP} dialog select`) !== null, 'the calendar');

@@ -112,21 +112,25 @@ describe('exportFile', () => {
       [...manyDays(1_000), ['add_note', '2002-04-07T02:30:00', 'skipped'] as const],
       false,
     ],
-  ])('%s: every kind and source gives the whole-list export’s file', async (_what, rows, whole) => {
-    const info = vi.spyOn(log, 'info').mockImplementation(() => {});
-    const db = await storeOf(rows);
-    for (const kind of KINDS) {
-      for (const [, source] of kind === 'backup' ? SOURCES.slice(0, 1) : SOURCES) {
-        const made = await both(db, kind, source);
-        expect(made.file.fileName).toBe(made.whole.fileName);
-        expect(made.text).toBe(made.whole.data);
+  ])(
+    '%s: every kind and source gives the whole-list export’s file',
+    async (_what, rows, whole) => {
+      const info = vi.spyOn(log, 'info').mockImplementation(() => {});
+      const db = await storeOf(rows);
+      for (const kind of KINDS) {
+        for (const [, source] of kind === 'backup' ? SOURCES.slice(0, 1) : SOURCES) {
+          const made = await both(db, kind, source);
+          expect(made.file.fileName).toBe(made.whole.fileName);
+          expect(made.text).toBe(made.whole.data);
+        }
       }
-    }
-    // Only stamps from elsewhere send an export the long way round.
-    const longWay = info.mock.calls.map(String).filter((m) => m.includes('from the whole list'));
-    if (!whole) expect(longWay).toEqual([]);
-    else expect(longWay.length).toBeGreaterThan(0);
-  }, 30_000);
+      // Only stamps from elsewhere send an export the long way round.
+      const longWay = info.mock.calls.map(String).filter((m) => m.includes('from the whole list'));
+      if (!whole) expect(longWay).toEqual([]);
+      else expect(longWay.length).toBeGreaterThan(0);
+    },
+    30_000,
+  );
 
   it('writes a long export in parts and reports rising whole percentages', async () => {
     const db = await storeOf(manyDays(1_000));
@@ -149,7 +153,9 @@ describe('exportFile', () => {
       expect(writes.reduce((a, b) => a + b, 0)).toBe(file.size);
       expect(steps[0]).toBe(0);
       expect(steps.at(-1)).toBe(100);
-      expect(steps.every((p, i) => Number.isInteger(p) && (i === 0 || p > (steps[i - 1] ?? 0)))).toBe(true);
+      expect(
+        steps.every((p, i) => Number.isInteger(p) && (i === 0 || p > (steps[i - 1] ?? 0))),
+      ).toBe(true);
       expect(steps.length).toBeGreaterThan(fixed[kind]);
     }
   }, 30_000);
@@ -170,7 +176,10 @@ describe('exportFile', () => {
   it('a streamed backup imports back to the same events, and the file can be let go', async () => {
     const db = await storeOf([...manyDays(1_000), ...awkward]);
     // Rows of one second come back in the list's order, as from every backup: compared as sets.
-    const sorted = async () => strip(await db.getAllEvents()).map(String).sort();
+    const sorted = async () =>
+      strip(await db.getAllEvents())
+        .map(String)
+        .sort();
     const before = await sorted();
     const { fileName } = await db.exportFile('backup');
     await db.clearDatabase();

@@ -134,7 +134,8 @@ export async function exportFile(
   } catch (error) {
     await writer.abort();
     // The whole-list exports log their own failures.
-    if (!whole && kind !== 'backup') log.error(`${kind === 'csv' ? 'CSV' : 'Timesheet'} export failed:`, error);
+    if (!whole && kind !== 'backup')
+      log.error(`${kind === 'csv' ? 'CSV' : 'Timesheet'} export failed:`, error);
     throw error;
   }
 }

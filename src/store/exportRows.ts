@@ -32,7 +32,10 @@ export type DayRow = EventRecord & { day: string };
  * A page of dated rows newest day first, each day's rows newest first, before the place
  * (?1 day, ?2 stamp, ?3 id): through the index on days.
  */
-export function newestDaysPage(source: Source): { sql: string; params: (c: DayCursor) => unknown[] } {
+export function newestDaysPage(source: Source): {
+  sql: string;
+  params: (c: DayCursor) => unknown[];
+} {
   const { where, days } = filterOf(source);
   const sql = `SELECT id, event, data, time, date(time) AS day FROM events WHERE ${where} AND date(time) <= ?1 AND (date(time), time, id) < (?1, ?2, ?3) ORDER BY date(time) DESC, time DESC, id DESC LIMIT ?4;`;
   return {

@@ -32,9 +32,7 @@ async function pageOffsets(
   if (!rows.some(computed)) return new Map();
   const ids = rows.filter((r) => r.event === 'start_work' || computed(r)).map((r) => r.id);
   if (pending) ids.push(pending.event.id);
-  const found = await db.getAll<{ id: number; minutes: number }>(OFFSETS_OF, [
-    JSON.stringify(ids),
-  ]);
+  const found = await db.getAll<{ id: number; minutes: number }>(OFFSETS_OF, [JSON.stringify(ids)]);
   return new Map(found.map((r) => [Number(r.id), Number(r.minutes)]));
 }
 
