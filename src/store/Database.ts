@@ -11,6 +11,7 @@ import { exportData, importBackupFile, importData, importDataWithReason } from '
 import * as backupReminder from './backupReminder';
 import type { BackupStatus } from './backupReminder';
 import { exportCSV } from './csv';
+import { exportFile, removeExport, type ExportFile, type ExportKind } from './exportFile';
 import { openConnection, type FileSource } from './environment';
 import * as historyPages from './historyPages';
 import type { EventPage, EventSelection, PageCursor } from './historyPages';
@@ -392,6 +393,24 @@ export class Database implements EventStore {
 
   async exportData(onProgress?: ProgressCallback): Promise<ExportResult> {
     return exportData(this, onProgress);
+  }
+
+  /**
+   * Writes an export of `kind` as a file in the export folder, in parts as its rows are read
+   * (the same content as `exportCSV`, `exportTimesheet` or `exportData` would give), and hands
+   * back its name and the file.
+   */
+  async exportFile(
+    kind: ExportKind,
+    events?: EventRecord[] | EventSelection,
+    onProgress?: ProgressCallback,
+  ): Promise<ExportFile> {
+    return exportFile(this, kind, events, onProgress);
+  }
+
+  /** Removes an export's file once it has been handed on; one already gone counts as removed. */
+  async removeExportFile(fileName: string): Promise<void> {
+    return removeExport(fileName);
   }
 
   async importData(location: string, onProgress?: ProgressCallback): Promise<boolean> {
