@@ -62,7 +62,9 @@ describe('the per-day totals', () => {
               else if (w.op === 'remove') last = await db.removeEvent(id);
               else if (w.op === 'insertAt') last = (await db.insertEventAt(...w.row)) ?? last;
               else if (w.op === 'kind')
-                await db.connection().run('UPDATE events SET event = ? WHERE id = ?', [w.row[0], id]);
+                await db
+                  .connection()
+                  .run('UPDATE events SET event = ? WHERE id = ?', [w.row[0], id]);
               else if (last) await db.undoChange(last);
             } catch {
               // refused
