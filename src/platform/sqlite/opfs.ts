@@ -22,6 +22,16 @@ const RETRY_MS = 250;
 const POOL_DIRECTORY = '.opfs-sahpool';
 /** The library probes sync access with such a file and leaves it behind when the probe fails. */
 const SYNC_CHECK_PREFIX = '.opfs-sahpool-sync-check-';
+/**
+ * The pool's files are this worker's alone, so the database stays locked for it (no look at the
+ * file for another writer's changes before each transaction), and the rollback journal is kept
+ * between writes with its header cleared, not made and deleted each time: in the pool each of
+ * those is a header write and a flush of its own, more than the rest of a tap. The journal is
+ * still written and flushed before the database at every commit, so a killed tab loses nothing
+ * that was committed; a large write leaves at most 1 MiB of it behind.
+ */
+const KEPT_JOURNAL =
+  'PRAGMA locking_mode = EXCLUSIVE; PRAGMA journal_mode = PERSIST; PRAGMA journal_size_limit = 1048576;';
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /**
@@ -112,6 +122,7 @@ export async function createDeviceEngine(): Promise<DeviceEngine> {
       let entry = open.get(name);
       if (!entry) {
         const db = new pool.OpfsSAHPoolDb(`/${name}`);
+        db.exec(KEPT_JOURNAL);
         entry = { db, connection: wrapConnection(name, db) };
         open.set(name, entry);
       }
