@@ -15,7 +15,17 @@ afterEach(() => {
 const work: [string, (db: Database) => Promise<unknown>][] = [
   [
     'a home load',
-    (db) => Promise.all([db.loadHome(), db.getBackupStatus(), db.getPendingReview()]),
+    (db) =>
+      Promise.all([
+        db.loadHome(),
+        db.getBackupStatus(),
+        db.getPendingReview(),
+        db.unreviewedAutoCloses(),
+        db.getDaySummary('2025-03-05'),
+        db.getWeekSummary('2025-03-05', 1),
+        db.getTargets(),
+        db.getBalance(null, '2025-03-05'),
+      ]),
   ],
   ['a start', (db) => db.startWork()],
   ['a break', (db) => db.startBreak()],
@@ -83,6 +93,8 @@ describe('the statements of every screen', () => {
       ['end_work', '2025-03-04T16:00:00'],
       ['start_work', '2025-03-05T08:00:00'],
     ]);
+    // Targets from the first day on, so that the balance reads its days.
+    await db.setTargets([0, 480, 480, 480, 480, 480, 0], '2025-03-01');
     const sent = (await statementsOf(db, () => run(db))).filter(isQuery);
     expect(sent.length).toBeGreaterThan(0);
     const bare = await planner(db);
