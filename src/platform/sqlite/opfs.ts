@@ -24,14 +24,13 @@ const POOL_DIRECTORY = '.opfs-sahpool';
 const SYNC_CHECK_PREFIX = '.opfs-sahpool-sync-check-';
 /**
  * The pool's files are this worker's alone, so the database stays locked for it (no look at the
- * file for another writer's changes before each transaction), and the rollback journal is kept
- * between writes with its header cleared, not made and deleted each time: in the pool each of
- * those is a header write and a flush of its own, more than the rest of a tap. The journal is
+ * file for another writer's changes before each transaction), and the rollback journal stays
+ * open between writes, emptied at each commit, not made and deleted each time: in the pool each
+ * of those is a header write and a flush of its own, more than the rest of a tap. The journal is
  * still written and flushed before the database at every commit, so a killed tab loses nothing
- * that was committed; a large write leaves at most 1 MiB of it behind.
+ * that was committed, and a write on a full device still fails before it changes anything.
  */
-const KEPT_JOURNAL =
-  'PRAGMA locking_mode = EXCLUSIVE; PRAGMA journal_mode = PERSIST; PRAGMA journal_size_limit = 1048576;';
+const KEPT_JOURNAL = 'PRAGMA locking_mode = EXCLUSIVE; PRAGMA journal_mode = TRUNCATE;';
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /**
