@@ -9,65 +9,56 @@ export interface SeedEvent {
 }
 
 /** A working day as the app writes it: start, a lunch break, a note, the end. */
-function day(date: Date, shift = 0): Omit<SeedEvent, 'id'>[] {
-  const at = (h: number, m: number) => {
+const DAY: [event: string, minute: number, data: string][] = [
+  ['start_work', 8 * 60 + 2, 'none'],
+  ['start_break', 12 * 60, 'none'],
+  ['end_break', 12 * 60 + 31, 'none'],
+  ['add_note', 14 * 60 + 15, 'Review with "the team", then notes'],
+  ['end_work', 17 * 60 + 5, 'work-duration : 08:32:00'],
+];
+
+/**
+ * One day's events: the working day, or `sessions` of them squeezed into the day's equal
+ * parts, for a log too long to fit one a day after 1900 (a backup holds no earlier year).
+ */
+function day(date: Date, sessions: number): Omit<SeedEvent, 'id'>[] {
+  const at = (minute: number) => {
     const d = new Date(date);
-    d.setHours(h, m, 0, 0);
+    d.setHours(0, Math.round(minute), 0, 0);
     return toLocalTimestamp(d);
   };
-  if (shift > 0) {
-    // A shorter session of its own, outside the day's first one (see SHIFTS).
-    const from = SHIFTS[shift - 1] ?? 0;
-    const m = (minutes: number) => at(0, from + minutes);
-    return [
-      { event: 'start_work', time: m(0), data: 'none' },
-      { event: 'start_break', time: m(60), data: 'none' },
-      { event: 'end_break', time: m(91), data: 'none' },
-      { event: 'add_note', time: m(135), data: 'Review with "the team", then notes' },
-      { event: 'end_work', time: m(190), data: 'work-duration : 02:39:00' },
-    ];
-  }
-  return [
-    { event: 'start_work', time: at(8, 2), data: 'none' },
-    { event: 'start_break', time: at(12, 0), data: 'none' },
-    { event: 'end_break', time: at(12, 31), data: 'none' },
-    { event: 'add_note', time: at(14, 15), data: 'Review with "the team", then notes' },
-    { event: 'end_work', time: at(17, 5), data: 'work-duration : 08:32:00' },
-  ];
+  const part = 1440 / sessions;
+  return Array.from({ length: sessions }, (_, n) =>
+    DAY.map(([event, minute, data]) => ({
+      event,
+      time: at(sessions === 1 ? minute : n * part + (minute / 1440) * part),
+      data,
+    })),
+  ).flat();
+}
+
+/** The days from 1 January 1900 to yesterday. */
+function daysSince1900(): number {
+  const today = new Date();
+  today.setHours(12, 0, 0, 0);
+  return Math.floor((today.getTime() - new Date(1900, 0, 1, 12).getTime()) / 86_400_000) - 1;
 }
 
 /**
- * Where the further sessions of a day begin (minutes after midnight), each 190 minutes long,
- * clear of the day's first session and of each other.
- */
-const SHIFTS = [5, 210, 1035, 1235];
-
-/** No backup reaches back before 1900; the days of a larger seed hold more sessions instead. */
-const FIRST_DAY = new Date(1900, 0, 2);
-
-/**
  * `count` events of realistic days on consecutive days ending yesterday, oldest first: the one
- * seed of the benches and the measure scripts. Where five events a day would reach back before
- * 1900 (at a million events), the days are filled again from yesterday with a further session
- * each, up to five a day.
+ * seed of the benches and the measure scripts. One working day a day while that reaches back
+ * no further than 1900 (up to about 230,000 events); more sessions a day beyond.
  */
 export function realisticEvents(count: number): SeedEvent[] {
-  const days = new Map<number, Omit<SeedEvent, 'id'>[]>();
-  let held = 0;
-  for (let shift = 0; held < count && shift <= SHIFTS.length; shift++) {
-    const cursor = new Date();
-    cursor.setHours(0, 0, 0, 0);
-    for (let n = 0; held < count; n++) {
-      cursor.setDate(cursor.getDate() - 1);
-      if (cursor < FIRST_DAY) break;
-      const events = day(cursor, shift);
-      days.set(n, [...(days.get(n) ?? []), ...events]);
-      held += events.length;
-    }
-  }
+  const sessions = Math.max(1, Math.ceil(count / DAY.length / daysSince1900()));
   const rows: Omit<SeedEvent, 'id'>[] = [];
-  for (const n of [...days.keys()].sort((a, b) => b - a)) {
-    rows.push(...(days.get(n) ?? []).sort((a, b) => (a.time < b.time ? -1 : 1)));
+  const cursor = new Date();
+  cursor.setHours(0, 0, 0, 0);
+  const days: Omit<SeedEvent, 'id'>[][] = [];
+  while (days.length * DAY.length * sessions < count) {
+    cursor.setDate(cursor.getDate() - 1);
+    days.push(day(cursor, sessions));
   }
+  for (const events of days.reverse()) rows.push(...events);
   return rows.slice(rows.length - count).map((row, i) => ({ id: i + 1, ...row }));
 }

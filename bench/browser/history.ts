@@ -65,15 +65,16 @@ function choose(label: string, value: string): void {
  * "Go to date" with the oldest day, as a person picks it on the calendar, then to the end of
  * the list: the time until the oldest event's card is drawn.
  */
-/** The sheet's choices of what to show ("All Events", "Single Date", "Date Range"). */
-const MODE = '[role="group"][aria-label="Show"] button';
-
 export async function reachOldest(oldest: string): Promise<number> {
   const day = oldest.slice(0, 10);
   element(`${TOP} button[aria-label="Filter events"]`).click();
-  await when(() => document.querySelector(`${TOP} dialog[open] ${MODE}`) !== null, 'the sheet');
-  const modes = [...document.querySelectorAll<HTMLButtonElement>(`${TOP} dialog ${MODE}`)];
-  modes.find((b) => b.textContent === 'Single Date')?.click();
+  // The mode is picked by its name, whatever the sheet's buttons look like.
+  const single = () =>
+    [...document.querySelectorAll<HTMLButtonElement>(`${TOP} dialog[open] button`)].find(
+      (b) => b.textContent === 'Single Date',
+    );
+  await when(() => single() !== undefined, 'the sheet');
+  single()?.click();
   await when(() => document.querySelector(`${TOP} dialog select`) !== null, 'the calendar');
   choose('Choose the Year', String(Number(day.slice(0, 4))));
   await sleep(50);
