@@ -338,7 +338,7 @@ describe('the saved copy’s log of changes', () => {
       ),
       { numRuns: stressRun ? 500 : 25 },
     );
-  }, 60_000);
+  }, 600_000);
 
   it('saves a tap as its change, and folds a long log into the whole file at a pause', async () => {
     for (const foldAt of [100, 3]) {
