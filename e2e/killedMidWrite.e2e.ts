@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { decryptData, encryptData } from '../src/backup';
-import { appUrl, expect, test } from './harness';
+import { appUrl, beforeWorker, expect, test } from './harness';
 import { KillableBrowser, type KillMode } from './harness/killable';
 
 /*
@@ -64,10 +64,22 @@ function readStored(page: Page, withRows: boolean): Promise<Reading> {
 }
 
 /** Opens the app on a new tab of the browser, which is started first when it is not running. */
-async function reopen(browser: KillableBrowser, running: boolean): Promise<Page> {
+/** Which store the app opens; a browser without sync access handles keeps a saved copy. */
+type Store = 'device' | 'saved copy';
+
+async function reopen(
+  browser: KillableBrowser,
+  running: boolean,
+  store: Store = 'device',
+): Promise<Page> {
   if (!running) await browser.start();
   const page = await browser.newPage();
+  const ready = page.waitForEvent('console', (m) => m.text().startsWith('Database ready'));
+  if (store === 'saved copy') {
+    await beforeWorker(page, 'delete FileSystemFileHandle.prototype.createSyncAccessHandle;');
+  }
   await page.goto(appUrl());
+  expect((await ready).text()).toContain(`(${store})`);
   await expect(page.locator('#splash')).toHaveCount(0);
   // The home screen has loaded what the store holds.
   await expect(page.getByRole('region', { name: 'Today Events' })).toHaveAttribute(
@@ -228,10 +240,12 @@ function tapBurst(page: Page): Promise<void> {
   });
 }
 
-for (const mode of MODES) {
-  test(`bursts of taps killed (${mode}) at ${KILLS_PER_TEST} random moments lose no confirmed tap`, async () => {
+for (const [mode, store] of MODES.flatMap((m) =>
+  (['device', 'saved copy'] as const).map((s) => [m, s] as const),
+)) {
+  test(`bursts of taps killed (${mode}) at ${KILLS_PER_TEST} random moments lose no confirmed tap, ${store}`, async () => {
     await withProfile(async (browser) => {
-      let page = await reopen(browser, false);
+      let page = await reopen(browser, false, store);
       let known: Reading = await readStored(page, true);
       // The highest count the screen showed.
       let confirmed = 0;
@@ -244,7 +258,7 @@ for (const mode of MODES) {
         await tapBurst(page);
         await page.waitForTimeout(randomBelow(1_500));
         await browser.kill(page, mode);
-        page = await reopen(browser, mode !== 'browser');
+        page = await reopen(browser, mode !== 'browser', store);
         const after = await readStored(page, true);
         expect(after.integrity, `integrity after kill ${kill}`).toBe('ok');
         expect(after.count, `confirmed taps kept after kill ${kill}`).toBeGreaterThanOrEqual(
@@ -260,7 +274,7 @@ for (const mode of MODES) {
         confirmed = after.count;
       }
       tell(
-        `taps, ${mode}: ${KILLS_PER_TEST} kills during ${known.count} taps, every one shown as ` +
+        `taps, ${mode}, ${store}: ${KILLS_PER_TEST} kills during ${known.count} taps, every one shown as ` +
           `done kept (${unshown} written but not yet shown when the kill came); integrity ok, ` +
           `0 rows lost or changed`,
       );

@@ -4,10 +4,18 @@
  */
 export interface FileBox {
   get(key: string): Promise<unknown>;
+  /** The values of `keys`, read in one transaction. */
+  getEach(keys: readonly string[]): Promise<unknown[]>;
   /** Resolves once the browser reports the value written ("strict" durability where offered). */
   put(key: string, value: unknown): Promise<void>;
+  /** Writes every entry in one transaction: all of them are stored, or none. */
+  putEach(entries: readonly (readonly [key: string, value: unknown])[]): Promise<void>;
   delete(key: string): Promise<void>;
   keys(): Promise<string[]>;
+  /** The keys and values from `lower` to `upper`, both included, in key order. */
+  range(lower: string, upper: string): Promise<[key: string, value: unknown][]>;
+  /** Removes the values from `lower` to `upper`, both included, once the browser reports it. */
+  deleteRange(lower: string, upper: string): Promise<void>;
 }
 
 const STORE = 'files';
@@ -71,9 +79,19 @@ export function openFileBox(name: string): Promise<FileBox> {
       if (!db) throw new Error('IndexedDB could not be opened');
       return {
         get: (key) => settle(db.transaction(STORE).objectStore(STORE).get(key)),
+        getEach(keys) {
+          const store = db.transaction(STORE).objectStore(STORE);
+          return Promise.all(keys.map((key) => settle(store.get(key))));
+        },
         async put(key, value) {
           const transaction = db.transaction(STORE, 'readwrite', { durability: 'strict' });
           transaction.objectStore(STORE).put(value, key);
+          await done(transaction);
+        },
+        async putEach(entries) {
+          const transaction = db.transaction(STORE, 'readwrite', { durability: 'strict' });
+          const store = transaction.objectStore(STORE);
+          for (const [key, value] of entries) store.put(value, key);
           await done(transaction);
         },
         async delete(key) {
@@ -83,6 +101,20 @@ export function openFileBox(name: string): Promise<FileBox> {
         },
         keys: async () =>
           (await settle(db.transaction(STORE).objectStore(STORE).getAllKeys())).map(String),
+        async range(lower, upper) {
+          const store = db.transaction(STORE).objectStore(STORE);
+          const keys = IDBKeyRange.bound(lower, upper);
+          const [found, values] = await Promise.all([
+            settle(store.getAllKeys(keys)),
+            settle(store.getAll(keys)),
+          ]);
+          return found.map((key, i) => [String(key), values[i]]);
+        },
+        async deleteRange(lower, upper) {
+          const transaction = db.transaction(STORE, 'readwrite', { durability: 'strict' });
+          transaction.objectStore(STORE).delete(IDBKeyRange.bound(lower, upper));
+          await done(transaction);
+        },
       } satisfies FileBox;
     });
     open.set(name, box);
