@@ -2,7 +2,8 @@ import { useEffect, useId, useState } from 'react';
 import { localDate, periodRows, toLocalTimestamp, type WorkPeriod } from '../../store';
 import type { ChangeWarning } from '../../store';
 import { Button } from '../../ui/Button';
-import { DatePicker, useLoggedDaysOf } from '../../ui/DatePicker';
+import { useLoggedDaysOf } from '../../ui/DatePicker';
+import { DateField, TimeField } from '../../ui/Field';
 import type { CorrectionStore } from './correctionStore';
 
 export interface PeriodFormProps {
@@ -94,20 +95,12 @@ export function PeriodForm({ store, onClose, onSave }: PeriodFormProps) {
     }
   };
   const time = (field: 'start' | 'end' | 'breakStart' | 'breakEnd', label: string) => (
-    <div className="correct-field">
-      <label htmlFor={`${id}-${field}`} className="correct-label">
-        {label}
-      </label>
-      <input
-        id={`${id}-${field}`}
-        className="correct-input"
-        type="time"
-        step={1}
-        required={field === 'start' || field === 'end'}
-        value={draft[field]}
-        onChange={(e) => edit({ [field]: e.target.value })}
-      />
-    </div>
+    <TimeField
+      label={label}
+      value={draft[field]}
+      required={field === 'start' || field === 'end'}
+      onChange={(value) => edit({ [field]: value })}
+    />
   );
 
   return (
@@ -119,17 +112,7 @@ export function PeriodForm({ store, onClose, onSave }: PeriodFormProps) {
         void save();
       }}
     >
-      <div className="correct-field" role="group" aria-labelledby={`${id}-date`}>
-        <span id={`${id}-date`} className="correct-label">
-          Date
-        </span>
-        <DatePicker
-          mode="single"
-          selected={draft.day}
-          onSelect={(day) => edit({ day })}
-          loggedDays={loggedDays}
-        />
-      </div>
+      <DateField selected={draft.day} onSelect={(day) => edit({ day })} loggedDays={loggedDays} />
       <div className="correct-times">
         {time('start', 'Start of work')}
         {time('end', 'End of work')}

@@ -1,3 +1,4 @@
+import { Card } from '../../ui/Card';
 import { useAnnouncer } from '../../ui/LiveRegion';
 import { ThemeToggle } from '../../ui/ThemeToggle';
 import { ActionRow, type ActionHandlers } from './ActionRow';
@@ -53,7 +54,7 @@ export function HomeScreen() {
 
   return (
     <div className="home">
-      <header className="home__top">
+      <Card as="header" className="home__top">
         <div className="home__top-inner">
           <span className="home__time" role="timer" aria-label="Work time">
             {formatTime(work.workTime)}
@@ -61,7 +62,7 @@ export function HomeScreen() {
           <ThemeToggle />
         </div>
         <DayGlance status={work.status} workTime={work.workTime} />
-      </header>
+      </Card>
       <main className="home__body">
         <ActionRow status={work.status} handlers={handlers} />
         <BackupReminder />
