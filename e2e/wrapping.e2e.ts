@@ -1,33 +1,8 @@
-import type { Page } from '@playwright/test';
+import { brokenWords } from './harness/a11yChecks';
 import { expect, openApp, pinTime, test } from './harness';
 import { seedEvents, workDay } from './harness/seed';
 
 test.use({ timezoneId: 'Europe/Berlin', locale: 'en-US' });
-
-/**
- * The words of the visible screen's titles, headings, buttons and pills that are broken over
- * two lines (a word squeezed into a box narrower than itself), as "text: word".
- */
-const brokenWords = (page: Page) =>
-  page.evaluate(() => {
-    const found: string[] = [];
-    const screen = document.querySelector('.screen[data-focused]');
-    const boxes = screen?.querySelectorAll('h1, h2, button, .stats-pill, label') ?? [];
-    for (const box of boxes) {
-      const walker = document.createTreeWalker(box, NodeFilter.SHOW_TEXT);
-      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-        const text = node.textContent ?? '';
-        for (const match of text.matchAll(/\S+/g)) {
-          const range = document.createRange();
-          range.setStart(node, match.index);
-          range.setEnd(node, match.index + match[0].length);
-          const lines = new Set([...range.getClientRects()].map((r) => Math.round(r.top)));
-          if (lines.size > 1) found.push(`${box.textContent?.trim()}: ${match[0]}`);
-        }
-      }
-    }
-    return found;
-  });
 
 test('no title, heading, button or pill breaks a word at 320 pixels or at 200 % zoom', async ({
   page,

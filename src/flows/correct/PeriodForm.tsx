@@ -1,4 +1,4 @@
-import { useEffect, useId, useState } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import { localDate, periodRows, toLocalTimestamp, type WorkPeriod } from '../../store';
 import type { ChangeWarning } from '../../store';
 import { Button } from '../../ui/Button';
@@ -79,6 +79,13 @@ export function PeriodForm({ store, onClose, onSave }: PeriodFormProps) {
   const loggedDays = useLoggedDaysOf(store);
   const blocked = fault !== null || warnings.some((w) => w.blocking);
   const id = useId();
+  const form = useRef<HTMLFormElement>(null);
+  // Turned to from the add sheet, whose "Add work period" is gone with the focus it had: the
+  // focus goes to the first time to fill in.
+  useEffect(() => {
+    const here = form.current;
+    if (here && !here.contains(document.activeElement)) here.querySelector('input')?.focus();
+  }, []);
   const edit = (patch: Partial<PeriodDraft>) => {
     setFailure(null);
     setDraft((held) => ({ ...held, ...patch }));
@@ -105,6 +112,7 @@ export function PeriodForm({ store, onClose, onSave }: PeriodFormProps) {
 
   return (
     <form
+      ref={form}
       className="correct-form"
       aria-describedby={`${id}-notes`}
       onSubmit={(e) => {
