@@ -50,6 +50,14 @@ async function openDay(page: Page) {
   await expect(button(page, 'End work')).toBeVisible();
 }
 
+/** Each picture in both themes, on a 390-wide phone and on a 320-wide one. */
+const LOOKS = [
+  ['dark', 390, 844],
+  ['light', 390, 844],
+  ['dark', 320, 640],
+  ['light', 320, 640],
+] as const;
+
 /** Lets fades and the chart settle before the picture. */
 const still = (page: Page) => page.waitForTimeout(450);
 
@@ -77,12 +85,7 @@ async function layer(page: Page, name: string, theme: string, open: () => Promis
   await expect(page.locator('dialog[open]')).toHaveCount(0);
 }
 
-for (const [theme, width, height] of [
-  ['dark', 390, 844],
-  ['light', 390, 844],
-  ['dark', 320, 640],
-  ['light', 320, 640],
-] as const) {
+for (const [theme, width, height] of LOOKS) {
   test(`every screen and dialog, ${theme}, ${width} wide`, async ({ page }) => {
     test.slow();
     await page.setViewportSize({ width, height });
@@ -160,5 +163,35 @@ for (const [theme, width, height] of [
     await layer(page, 'settings-clear', theme, () => button(page, 'Clear All Data').click());
     await layer(page, 'settings-restore', theme, () => button(page, /^Restore Before/).click());
     await layer(page, 'settings-day-off', theme, () => button(page, 'Mark as day off').click());
+  });
+}
+
+/** Home after `rows` are loaded at `now`: the load that closes what it must comes on the way back. */
+async function homeWith(page: Page, now: string, rows: Parameters<typeof seedEvents>[1]) {
+  await pinTime(page, now);
+  await openApp(page);
+  await seedEvents(page, rows);
+  await button(page, 'History').click();
+  await button(page, 'Back').click();
+}
+
+for (const [theme, width, height] of LOOKS) {
+  test(`home's cards of an automatic close, ${theme}, ${width} wide`, async ({ page }) => {
+    await page.setViewportSize({ width, height });
+    await homeWith(page, '2025-03-04T13:10:52+01:00', [
+      ['start_work', '2025-03-03T09:00:00'],
+      ['start_work', '2025-03-04T06:30:00'],
+    ]);
+    await setTheme(page, theme);
+    await expect(page.getByRole('region', { name: 'Sessions ended automatically' })).toBeVisible();
+    await shoot(page, 'home-review', theme);
+  });
+
+  test(`home's question before an automatic close, ${theme}, ${width} wide`, async ({ page }) => {
+    await page.setViewportSize({ width, height });
+    await homeWith(page, '2025-03-04T09:00:00+01:00', [['start_work', '2025-03-04T05:05:00']]);
+    await setTheme(page, theme);
+    await expect(page.getByRole('status').filter({ hasText: 'Still working?' })).toBeVisible();
+    await shoot(page, 'home-still-working', theme);
   });
 }
