@@ -311,8 +311,9 @@ for (const screen of screens) {
     test('nothing found at WCAG 2.2 AA, in both themes, with and without more contrast, with each layer open', async ({
       page,
     }) => {
-      // Four looks of every layer, each read through by axe-core: longer than one test's usual time.
-      test.slow();
+      // Four looks of every layer, each read through by axe-core: longer than one test's usual
+      // time, and History has eleven layers; room for a machine busy with other browsers too.
+      test.setTimeout(60_000 + screen.layers.length * 20_000);
       await openDay(page);
       await screen.open(page);
       const found: string[] = [];
