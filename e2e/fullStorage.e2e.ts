@@ -103,12 +103,11 @@ test.describe('a write the device refuses', () => {
     await button(page, 'Settings').click();
     const file = await backupOf(['imported 1', 'imported 2']);
 
-    await storage.files('quota');
+    // The export's file is written from the database's worker, beside the database.
+    await storage.database('quota');
     await button(page, 'Export Backup File').click();
     await answerAlert(page, 'Export Failed', NO_ROOM);
-    await storage.files(null);
 
-    await storage.database('quota');
     await importFile(page, file);
     await answerAlert(page, 'Import Failed', NO_ROOM);
     // A clearing saves the events as a restore point first, which the full device refuses.

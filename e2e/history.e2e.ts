@@ -329,16 +329,19 @@ async function exportAs(page: Page, choice: string): Promise<{ name: string; tex
   await expect(exportSheet(page)).toHaveCount(0);
   const download = await downloaded;
   const text = await readFile(await download.path(), 'utf8');
-  // Once downloaded, the file does not stay in the document directory.
-  const kept = await page.evaluate(
-    (name) =>
-      quarlo.files.readTextFile(`${quarlo.files.documentDirectory}${name}`).then(
-        () => true,
-        () => false,
-      ),
-    download.suggestedFilename(),
-  );
-  expect(kept).toBe(false);
+  // Once downloaded, the file does not stay in the document directory: it goes once the
+  // browser has had time to read it.
+  const kept = () =>
+    page.evaluate(
+      (name) =>
+        quarlo.files.readTextFile(`${quarlo.files.documentDirectory}${name}`).then(
+          () => true,
+          () => false,
+        ),
+      download.suggestedFilename(),
+    );
+  await page.clock.fastForward(60_000);
+  await expect.poll(kept).toBe(false);
   return { name: download.suggestedFilename(), text };
 }
 
@@ -545,7 +548,7 @@ test('a failed export is logged and said; a failed load offers to try again', as
       store.getEventsPage = getEventsPage;
       return Promise.reject(new Error('disk I/O error'));
     };
-    store.exportCSV = () => Promise.reject(new Error('out of memory'));
+    store.exportFile = () => Promise.reject(new Error('out of memory'));
   });
   await button(page, 'History').click();
   await expect(list(page).getByText('Could not load events', { exact: true })).toBeVisible();

@@ -58,7 +58,7 @@ test('a note being typed survives a hand-over to another tab and is there when t
   const typed = '  half a thought\nand a second line';
   const first = await context.newPage();
   await openApp(first);
-  await first.getByRole('button', { name: 'Add note' }).click();
+  await first.getByRole('button', { name: 'Add note', exact: true }).click();
   await noteInput(first).fill(typed);
 
   const second = await context.newPage();
@@ -80,7 +80,7 @@ test('a note being typed survives a hand-over to another tab and is there when t
 
   // Once added, the draft is gone: a reload opens an empty dialog.
   await first.reload();
-  await first.getByRole('button', { name: 'Add note' }).click();
+  await first.getByRole('button', { name: 'Add note', exact: true }).click();
   await expect(noteInput(first)).toHaveValue('');
 });
 

@@ -11,6 +11,7 @@ import { gzipSync } from 'node:zlib';
 import { it } from 'vitest';
 import { chromiumPath } from '../../e2e/harness/chromium.mjs';
 import { launchPlain } from './chromium';
+import { workerHeaps } from './workerHeap';
 import { BLANK, blankFloor, COLD_FIGURES, prepare } from './floors';
 import { PROFILE } from '../seed';
 import { Results } from './report';
@@ -64,6 +65,8 @@ async function sizeRun(server: BenchServer, results: Results, size: number, work
   for (let i = 0; i < runs; i++) await step({ kind: 'cold', size, url: '/' });
   for (let i = 0; i < runs; i++) await step({ kind: 'blank', size, url: BLANK_PAGE, worker });
   await step({ kind: 'finish', size, url: '/' });
+  // The worker's heap, in a browser of its own with a DevTools connection (see workerHeap.ts).
+  results.add(size, await workerHeaps(server.url, size));
   const blank = results.browser(size, BLANK);
   for (const name of COLD_FIGURES) results.setFloor(size, name, blankFloor(blank));
   console.log(`${size} events: ${((performance.now() - started) / 1000).toFixed(0)} s`);

@@ -114,7 +114,6 @@ export async function prepare(size: number): Promise<{
       const csv = csvExport(floor, `${floor.rowsFile}.csv`);
       for (const name of ['exportCSV', 'exportTimesheet', 'exportData']) {
         shell(name, csv, 'shell: -csv export of every row to a file');
-        shell(`${name} + file`, csv, 'shell: -csv export of every row to a file');
       }
       const last = await statementsOf(db, () => db.getLastEvent());
       shell('round trip: one small query', floor.timeStatements(last), 'shell: the same statement');

@@ -56,20 +56,15 @@ async function seed(step: Extract<Step, { kind: 'seed' }>): Promise<StepReport> 
   return { figures };
 }
 
+/** Each export as the export flow makes it: written into its file by the worker. */
 async function exports(db: Store, figures: Figures, runs: number): Promise<void> {
-  const kinds = {
-    exportCSV: () => db.exportCSV(undefined, () => undefined),
-    exportTimesheet: () => db.exportTimesheet(undefined, () => undefined),
-    exportData: () => db.exportData(() => undefined),
-  };
-  for (const [name, run] of Object.entries(kinds)) {
+  const kinds = { exportCSV: 'csv', exportTimesheet: 'timesheet', exportData: 'backup' } as const;
+  for (const [name, kind] of Object.entries(kinds)) {
     for (let i = 0; i < runs; i++) {
       const start = performance.now();
-      const result = await run();
-      const built = performance.now();
-      await quarlo.files.writeTextFile(`documents/${result.fileName}`, result.data);
-      add(figures, name, built - start);
-      add(figures, `${name} + file`, performance.now() - start);
+      const { fileName } = await db.exportFile(kind, undefined, () => undefined);
+      add(figures, name, performance.now() - start);
+      await db.removeExportFile(fileName);
     }
   }
 }

@@ -68,12 +68,13 @@ function choose(label: string, value: string): void {
 export async function reachOldest(oldest: string): Promise<number> {
   const day = oldest.slice(0, 10);
   element(`${TOP} button[aria-label="Filter events"]`).click();
-  await when(
-    () => document.querySelector(`${TOP} dialog[open] .filter-mode`) !== null,
-    'the sheet',
-  );
-  const modes = [...document.querySelectorAll<HTMLButtonElement>(`${TOP} dialog .filter-mode`)];
-  modes.find((b) => b.textContent === 'Single Date')?.click();
+  // The mode is picked by its name, whatever the sheet's buttons look like.
+  const single = () =>
+    [...document.querySelectorAll<HTMLButtonElement>(`${TOP} dialog[open] button`)].find(
+      (b) => b.textContent === 'Single Date',
+    );
+  await when(() => single() !== undefined, 'the sheet');
+  single()?.click();
   await when(() => document.querySelector(`${TOP} dialog select`) !== null, 'the calendar');
   choose('Choose the Year', String(Number(day.slice(0, 4))));
   await sleep(50);

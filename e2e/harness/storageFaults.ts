@@ -36,8 +36,8 @@ const isDatabaseWorker = (worker: Worker) => /database\.worker-[^/]*\.js$/.test(
 
 /**
  * Serves the database worker with writes that fail on demand, and gives switches for them:
- * `database` for SQLite's files in the worker, `files` for the files the page writes (exports,
- * the picker's copies). Call before opening the app.
+ * `database` for the worker's files (SQLite's, the exports' and the restore points'), `files`
+ * for the files the page writes (the picker's copies). Call before opening the app.
  */
 export async function faultyStorage(page: Page) {
   await beforeWorker(page, FAULTS);

@@ -5,6 +5,7 @@ import type {
   SqlParams,
   SqlTransaction,
 } from '../platform/sqlite/types';
+import { OPEN_STARTS_TABLE_NAMES } from '../store/openStarts';
 import type { ChangeKind, StoreChange } from './protocol';
 
 /** One statement's write: its table and kind, and the event ids it names, if it names them. */
@@ -29,8 +30,9 @@ export function writeOf(sql: string, params: SqlParams | undefined, result?: Run
   if (!match) return null;
   const verb = (match[1] ?? '').toUpperCase();
   const table = match[2] ?? '';
-  // The per-day totals follow the events they are made from: a change of those says it.
-  if (table.startsWith('daily_totals')) return null;
+  // The per-day totals and the open starts follow the events they are made from: a change of
+  // those says it.
+  if (table.startsWith('daily_totals') || OPEN_STARTS_TABLE_NAMES.includes(table)) return null;
   const kind: ChangeKind =
     verb === 'UPDATE'
       ? 'update'

@@ -7,8 +7,8 @@ export interface PrivateFiles {
   removeFile(path: string): Promise<void>;
   /** Starts writing the whole file at `path` in parts; nothing is complete before `close`. */
   openWriter(path: string): Promise<FileWriter>;
-  /** The file at `path` to read as a stream. */
-  openFile(path: string): Promise<FileSource>;
+  /** The file at `path`, read from where it lies (on the device, a file-backed Blob). */
+  openFile(path: string): Promise<Blob>;
   /** Renames a file within its folder, replacing one of the new name. */
   moveFile(from: string, to: string): Promise<void>;
 }

@@ -1,5 +1,4 @@
-import { canWriteWithStreams, readText, removeFile, writeData } from './privateFiles';
-import { log } from './log';
+import { canWriteWithStreams, readText, writeData } from './privateFiles';
 
 /**
  * The app's folders on the origin private file system, as path texts ending with a separator,
@@ -42,17 +41,4 @@ export { listFiles } from './privateFiles';
 /** The last component of a path. */
 export function fileName(path: string): string {
   return path.split('/').filter(Boolean).pop() ?? path;
-}
-
-/**
- * Removes a file that has been handed on (shared or downloaded: the browser holds its own copy
- * by then), so that exports do not pile up in the storage the log needs. A failure only logs;
- * the next start removes what is left.
- */
-export async function removeHandedOn(path: string): Promise<void> {
-  try {
-    await removeFile(path);
-  } catch (error) {
-    log.error('Could not remove a file that was handed on:', error);
-  }
 }

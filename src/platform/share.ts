@@ -1,4 +1,5 @@
-import { fileName, readTextFile } from './files';
+import { fileName } from './files';
+import { openFile } from './privateFiles';
 import { log } from './log';
 
 export interface ShareOptions {
@@ -43,22 +44,26 @@ function download(file: File): void {
   setTimeout(() => URL.revokeObjectURL(url), 60_000);
 }
 
+/** How a file left the device: by the share sheet, or as a download. */
+export type HandedOn = 'shared' | 'downloaded';
+
 /**
- * Hands the file at `path` to the share sheet where the device can share files of its type,
- * else downloads it. Completes when the sheet is done; a sheet closed without a target counts
- * as done too.
+ * How long a downloaded file must stay where it lies: the browser reads it after the click, and
+ * a file removed before that is not downloaded.
  */
-export async function shareFile(path: string, options: ShareOptions = {}): Promise<void> {
-  const text = await readTextFile(path);
-  const file = new File([text], fileName(path), {
-    type: options.mimeType ?? 'application/octet-stream',
-  });
+export const DOWNLOAD_READ_MS = 60_000;
+
+/**
+ * Hands `file` to the share sheet where the device can share files of its type, else downloads
+ * it. Completes when the sheet is done; a sheet closed without a target counts as done too.
+ */
+export async function handOn(file: File, options: ShareOptions = {}): Promise<HandedOn> {
   if (canShareFiles([file])) {
     try {
       await navigator.share({ files: [file], title: options.dialogTitle ?? file.name });
-      return;
+      return 'shared';
     } catch (error) {
-      if (error instanceof DOMException && error.name === 'AbortError') return;
+      if (error instanceof DOMException && error.name === 'AbortError') return 'shared';
       // A long export can outlast the tap's permission to open the sheet: download instead.
       if (!(error instanceof DOMException && error.name === 'NotAllowedError')) throw error;
       log.info('Share sheet not allowed now; downloading the file instead');
@@ -66,4 +71,13 @@ export async function shareFile(path: string, options: ShareOptions = {}): Promi
   }
   if (!canDownload()) throw new Error('This device can neither share nor download files');
   download(file);
+  return 'downloaded';
+}
+
+/** Hands the app's file at `path` on (see `handOn`), read from where it lies. */
+export async function shareFile(path: string, options: ShareOptions = {}): Promise<HandedOn> {
+  const file = new File([await openFile(path)], fileName(path), {
+    type: options.mimeType ?? 'application/octet-stream',
+  });
+  return handOn(file, options);
 }

@@ -11,6 +11,7 @@ import { exportData, importBackupFile, importData, importDataWithReason } from '
 import * as backupReminder from './backupReminder';
 import type { BackupStatus } from './backupReminder';
 import { exportCSV } from './csv';
+import { exportFile, removeExport, type ExportFile, type ExportKind } from './exportFile';
 import { openConnection, type FileSource } from './environment';
 import * as historyPages from './historyPages';
 import type { EventPage, EventSelection, PageCursor } from './historyPages';
@@ -55,6 +56,9 @@ const AUTO_CLOSE_SETTLE_MS = 100;
 // (about a fifth off both at a million events). A smaller database never fills it.
 const PAGE_CACHE = 'PRAGMA cache_size = -16384;';
 
+/** What the warm-up of a tap's writes throws to roll them back. */
+const WARMED = new Error('Warmed up');
+
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /**
@@ -69,6 +73,8 @@ export class Database implements EventStore {
   db: SqlConnection | undefined;
   /** The newest automatic close this object wrote. */
   #autoClose: number | undefined;
+  /** Whether a tap's writes have been warmed up. */
+  #warmed = false;
 
   async init(): Promise<void> {
     const db = await openConnection(DATABASE_NAME);
@@ -170,7 +176,29 @@ export class Database implements EventStore {
     await this.#closeForgotten();
     const limitMs = (await this.#limitHours()) * 3_600_000;
     const load = await db.transaction((tx) => readHome(tx, { limitMs }));
+    this.#warmUpTaps(db);
     return this.#autoClose === undefined ? load : { ...load, autoClose: this.#autoClose };
+  }
+
+  /**
+   * Once the first home load has answered, while the person looks at the screen: a tap's rows
+   * written and rolled back, so that the first real tap finds its statements prepared (with
+   * every trigger on their tables compiled into them), the pages they touch read and the
+   * engine's code for them compiled. That first tap costs several times the next ones else.
+   * Nothing is kept: the transaction rolls back, and a rolled-back one is noted nowhere.
+   */
+  #warmUpTaps(db: SqlConnection): void {
+    if (this.#warmed) return;
+    this.#warmed = true;
+    setTimeout(() => {
+      db.transaction((tx) => {
+        const now = new Date();
+        const stamp = toLocalTimestamp(now);
+        const id = tx.run(SQL.insertEvent, ['start_work', 'none', stamp]).lastInsertRowId;
+        writeOffset(tx, id, offsetFor(stamp, now.getTime()));
+        throw WARMED;
+      }).catch(() => undefined);
+    }, 0);
   }
 
   /** The chosen limit; one that cannot be read is the default: the close itself must still run. */
@@ -392,6 +420,24 @@ export class Database implements EventStore {
 
   async exportData(onProgress?: ProgressCallback): Promise<ExportResult> {
     return exportData(this, onProgress);
+  }
+
+  /**
+   * Writes an export of `kind` as a file in the export folder, in parts as its rows are read
+   * (the same content as `exportCSV`, `exportTimesheet` or `exportData` would give), and hands
+   * back its name and the file.
+   */
+  async exportFile(
+    kind: ExportKind,
+    events?: EventRecord[] | EventSelection,
+    onProgress?: ProgressCallback,
+  ): Promise<ExportFile> {
+    return exportFile(this, kind, events, onProgress);
+  }
+
+  /** Removes an export's file once it has been handed on; one already gone counts as removed. */
+  async removeExportFile(fileName: string): Promise<void> {
+    return removeExport(fileName);
   }
 
   async importData(location: string, onProgress?: ProgressCallback): Promise<boolean> {

@@ -4,6 +4,7 @@ import { remembered, type WrittenChange } from './corrections';
 import { CREATE_SETTINGS, readSetting, writeSetting } from './deviceSettings';
 import { offsetOf } from './offsets';
 import { first, sessionOf, type Reader } from './sessions';
+import { AUTO_CLOSED } from './sql';
 import { localDate } from './timestamp';
 import type { EventRecord } from './types';
 
@@ -44,7 +45,9 @@ const MAX_ID = 'SELECT COALESCE(MAX(id), 0) AS id FROM events;';
  * newer than the log the reviews began with, and not yet marked. A close whose end the person
  * set has the plain form and drops out by itself.
  */
-const PENDING = `SELECT * FROM events WHERE event = 'end_work' AND data LIKE 'auto-closed : %'
+// Through the index of the automatic closes, by id from the baseline: the planner would
+// otherwise walk every end of work in stamp order to spare the sort of the few it finds.
+const PENDING = `SELECT * FROM events INDEXED BY events_auto_closed WHERE ${AUTO_CLOSED}
   AND id > ? AND NOT EXISTS (SELECT 1 FROM settings WHERE key = 'reviewed:' || events.id)
   ORDER BY time DESC, id DESC`;
 

@@ -1,6 +1,7 @@
 import type { SqlConnection } from '../platform/sqlite/types';
 import { dayNumber } from './calendar';
 import { readSetting, writeSetting } from './deviceSettings';
+import { SQL } from './sql';
 import { localDate } from './timestamp';
 
 /** A backup older than this many days, or a log this long without one, is worth a reminder. */
@@ -45,7 +46,7 @@ export async function getBackupStatus(db: SqlConnection): Promise<BackupStatus> 
   const noted = stored === null ? null : Number(stored);
   const lastBackup = noted !== null && Number.isFinite(noted) && noted <= Date.now() ? noted : null;
   const lastBackupDay = lastBackup === null ? null : localDate(new Date(lastBackup));
-  const first = await db.getFirst<{ time: string | null }>('SELECT MIN(time) AS time FROM events;');
+  const first = await db.getFirst<{ time: string | null }>(SQL.firstStamp);
   const days = reminderDays({
     today,
     lastBackupDay,

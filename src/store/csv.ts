@@ -6,7 +6,7 @@ import type { EventStore } from './eventStore';
 import type { EventSelection } from './historyPages';
 import type { EventRecord, ExportResult, ProgressCallback } from './types';
 
-const HEADER = 'Date,Event Type,Time,Duration,Notes\n';
+export const HEADER = 'Date,Event Type,Time,Duration,Notes\n';
 
 /** Duration and notes of one row; ends of work carry their duration inside the data. */
 export function durationAndNotes(event: EventRecord): { duration: string; notes: string } {
@@ -29,16 +29,29 @@ export function durationAndNotes(event: EventRecord): { duration: string; notes:
 }
 
 /** One row of the file: its line, and its place (its day, then the order it happened in). */
-interface Placed {
+export interface Placed {
   date: string;
   ms: number;
   id: number;
   line: string;
 }
 
-function csvLine(event: EventRecord, stamp: ReadStamp | null): string {
+/** The event-type fields of the kinds met, by kind: a log holds a handful of kinds. */
+const kindFields = new Map<string, string>();
+const KINDS_KEPT = 64;
+
+function kindField(kind: string): string {
+  let field = kindFields.get(kind);
+  if (field === undefined) {
+    field = plainField(kind.replace('_', ' '));
+    if (kindFields.size < KINDS_KEPT) kindFields.set(kind, field);
+  }
+  return field;
+}
+
+export function csvLine(event: EventRecord, stamp: ReadStamp | null): string {
   const { duration, notes } = durationAndNotes(event);
-  const kind = plainField(event.event.replace('_', ' '));
+  const kind = kindField(event.event);
   const notesField = notes === 'none' ? '' : quoted(notes);
   return `${stamp?.date ?? ''},${kind},${stamp?.clock ?? ''},${plainField(duration)},${notesField}\n`;
 }
@@ -55,7 +68,7 @@ function placedLines(events: readonly EventRecord[]): Placed[] {
 // Newest day first, and rows whose time cannot be read (no date) last; each day in the order its
 // rows happened, by instant and then by id. The sort is stable, so unreadable rows keep the
 // order of the list.
-function byPlace(a: Placed, b: Placed): number {
+export function byPlace(a: Placed, b: Placed): number {
   if (a.date !== b.date) return a.date < b.date ? 1 : -1;
   return a.date === '' ? 0 : a.ms - b.ms || a.id - b.id;
 }

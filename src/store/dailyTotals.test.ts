@@ -5,6 +5,7 @@ import fc from 'fast-check';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { encryptData } from '../backup';
 import { freshDatabase, pinClock, seed, stressRun } from '../test/fixtures';
+import { openStartsBothWays } from '../test/openStarts';
 import { eventRow, stamp } from '../test/stamps';
 import { DAILY_TOTALS_VERSION } from './dailyTotals';
 import type { Database } from './index';
@@ -34,6 +35,7 @@ const write = fc.oneof(
   fc.record({ op: fc.constant('remove' as const), pick }),
   fc.record({ op: fc.constant('insertAt' as const), row: eventRow }),
   fc.record({ op: fc.constant('undo' as const) }),
+  fc.record({ op: fc.constant('kind' as const), pick, row: eventRow }),
 );
 
 describe('the per-day totals', () => {
@@ -59,11 +61,18 @@ describe('the per-day totals', () => {
               else if (w.op === 'move') last = await db.updateEvent(id, { time: w.time });
               else if (w.op === 'remove') last = await db.removeEvent(id);
               else if (w.op === 'insertAt') last = (await db.insertEventAt(...w.row)) ?? last;
+              else if (w.op === 'kind')
+                await db
+                  .connection()
+                  .run('UPDATE events SET event = ? WHERE id = ?', [w.row[0], id]);
               else if (last) await db.undoChange(last);
             } catch {
               // refused
             }
           }
+          // The open starts the automatic close keeps follow every write too.
+          const open = await openStartsBothWays(db, localDate());
+          expect(open.store).toEqual(open.perStart);
           await db.checkInactiveSessions();
           const { fromEvents, kept } = await bothWays(db);
           expect(kept).toEqual(fromEvents);
@@ -96,6 +105,9 @@ describe('the per-day totals', () => {
     ({ fromEvents, kept } = await bothWays(db));
     expect(kept).toEqual(fromEvents);
     expect(kept.find((day) => day.date === '2016-01-01')?.day_end).toBe('2016-01-01T18:00:00');
+    const open = await openStartsBothWays(db, localDate());
+    expect(open.store).toEqual(open.perStart);
+    expect(open.store.count).toBe(3_000);
   });
 
   it('are made again at start when missing or made by another version', async () => {
@@ -108,6 +120,8 @@ describe('the per-day totals', () => {
     const damage = [
       'DROP TABLE daily_totals;',
       'DROP TRIGGER daily_totals_insert;',
+      'DROP TRIGGER open_starts_update; DELETE FROM open_starts;',
+      'DROP TABLE start_count;',
       "UPDATE settings SET value = 'older' WHERE key = 'dailyTotalsVersion';",
       "DELETE FROM daily_totals; UPDATE settings SET value = 'older' WHERE key = 'dailyTotalsVersion';",
     ];
@@ -116,6 +130,8 @@ describe('the per-day totals', () => {
       await db.init();
       const { fromEvents, kept } = await bothWays(db);
       expect(kept, sql).toEqual(fromEvents);
+      const open = await openStartsBothWays(db, localDate());
+      expect(open.store, sql).toEqual(open.perStart);
       expect(kept).toHaveLength(1);
       const version = await c.getAll("SELECT value FROM settings WHERE key = 'dailyTotalsVersion'");
       expect(version).toEqual([{ value: DAILY_TOTALS_VERSION }]);

@@ -1,6 +1,12 @@
 import type { SqlConnection, SqlTransaction } from '../platform/sqlite/types';
 import { CREATE_SETTINGS, readSetting } from './deviceSettings';
 import { READABLE, UNREADABLE } from './sql';
+import {
+  OPEN_STARTS_REBUILD,
+  OPEN_STARTS_TABLE_NAMES,
+  OPEN_STARTS_TABLES,
+  OPEN_STARTS_TRIGGERS,
+} from './openStarts';
 import { DAY_ROW_COLUMNS, dayRowsOf } from './statsQuery';
 
 /**
@@ -18,7 +24,8 @@ const CREATE_TABLE = `CREATE TABLE IF NOT EXISTS daily_totals (
     ${DAY_ROW_COLUMNS.join(',\n    ')},
     sessions INTEGER NOT NULL
   ) WITHOUT ROWID;
-  CREATE TABLE IF NOT EXISTS daily_totals_paused (paused INTEGER NOT NULL);`;
+  CREATE TABLE IF NOT EXISTS daily_totals_paused (paused INTEGER NOT NULL);
+  ${OPEN_STARTS_TABLES}`;
 
 /** The triggers wait while a bulk write runs, which rebuilds the whole table once after it. */
 const RUNNING = 'NOT EXISTS (SELECT 1 FROM daily_totals_paused WHERE paused)';
@@ -59,6 +66,8 @@ const TRIGGERS = {
     WHEN ${offsetDay('NEW')} IS NOT NULL AND ${RUNNING} BEGIN ${recomputeDay(offsetDay('NEW'))} END;`,
   daily_totals_offset_delete: `CREATE TRIGGER daily_totals_offset_delete AFTER DELETE ON event_offsets
     WHEN ${offsetDay('OLD')} IS NOT NULL AND ${RUNNING} BEGIN ${recomputeDay(offsetDay('OLD'))} END;`,
+  // The automatic close's open starts and count of starts, kept the same way.
+  ...OPEN_STARTS_TRIGGERS(RUNNING),
 };
 
 const DROP_TRIGGERS = Object.keys(TRIGGERS)
@@ -67,7 +76,8 @@ const DROP_TRIGGERS = Object.keys(TRIGGERS)
 
 /** Every day again, in one grouped statement over the whole table. */
 const REBUILD = `DELETE FROM daily_totals;
-  ${INSERT} ${PICK} FROM (${dayRowsOf('events', 'date(time) IS NOT NULL', SESSIONS)});`;
+  ${INSERT} ${PICK} FROM (${dayRowsOf('events', 'date(time) IS NOT NULL', SESSIONS)});
+  ${OPEN_STARTS_REBUILD}`;
 
 /**
  * What the table is made by: a database whose totals were made otherwise (or by none) gets them
@@ -121,13 +131,12 @@ export async function openDailyTotals(db: SqlConnection): Promise<void> {
   const [version, triggers] = await Promise.all([
     readSetting(db, 'dailyTotalsVersion'),
     db.getAll<{ name: string }>(
-      "SELECT name FROM sqlite_master WHERE type IN ('table', 'trigger') AND name LIKE 'daily_totals%'",
+      "SELECT name FROM sqlite_master WHERE type IN ('table', 'trigger') AND tbl_name IN ('events', 'event_offsets', 'daily_totals', 'daily_totals_paused', 'open_starts', 'start_count')",
     ),
   ]);
   const present = new Set(triggers.map((row) => row.name));
-  const whole = ['daily_totals', 'daily_totals_paused', ...Object.keys(TRIGGERS)].every((name) =>
-    present.has(name),
-  );
+  const names = ['daily_totals', 'daily_totals_paused', ...OPEN_STARTS_TABLE_NAMES];
+  const whole = [...names, ...Object.keys(TRIGGERS)].every((name) => present.has(name));
   if (version === DAILY_TOTALS_VERSION && whole) return;
   await db.exec(CREATE_SETTINGS);
   await db.transaction((tx) => {

@@ -37,7 +37,8 @@ export function inOrderOfHappening(a: Dated, b: Dated): number {
 /** The data column as the exports see it: a null is treated as carrying nothing. */
 export const dataText = (data: string | null): string => data ?? 'none';
 
-export const quoted = (text: string): string => `"${text.replaceAll('"', '""')}"`;
+export const quoted = (text: string): string =>
+  `"${text.includes('"') ? text.replaceAll('"', '""') : text}"`;
 
 /**
  * A field the app always writes plainly, quoted only when foreign data would otherwise break

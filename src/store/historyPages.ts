@@ -44,7 +44,7 @@ export const endOfDay = (day: string): PageCursor => ({
 });
 
 /** Ends of work whose data is exactly "auto-closed" are never listed (nor exported from a list). */
-const LISTED = "NOT (event = 'end_work' AND data IS 'auto-closed')";
+export const LISTED = "NOT (event = 'end_work' AND data IS 'auto-closed')";
 
 type Row = EventRecord & { page_day: string | null };
 
@@ -62,7 +62,7 @@ export const PAGE_SQL = {
 };
 
 /** The first and last day of a selection of days, or null for the whole list. */
-function daysOf(selection: EventSelection): [string, string] | null {
+export function daysOf(selection: EventSelection): [string, string] | null {
   switch (selection.type) {
     case 'all':
       return null;

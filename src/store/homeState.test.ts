@@ -79,10 +79,12 @@ describe('the home screen load in one call', () => {
     await seed(db, [['start_work', '2025-03-02T09:00:00']]);
     const timer = vi.spyOn(globalThis, 'setTimeout');
     expect((await db.loadHome()).events).toEqual([]);
-    expect(timer.mock.calls.map(([, ms]) => ms)).toEqual([100]);
+    // The first load also warms a tap up in a task of its own (no wait).
+    const waits = () => timer.mock.calls.map(([, ms]) => ms).filter((ms) => ms !== 0);
+    expect(waits()).toEqual([100]);
     timer.mockClear();
     await db.loadHome();
-    expect(timer).not.toHaveBeenCalled();
+    expect(waits()).toEqual([]);
   });
 });
 

@@ -39,3 +39,4 @@ export type { DayOff, DayOffKind } from './daysOff';
 export { NO_TARGETS } from './targets';
 export type { TargetOptions, TargetSettings, WeekMinutes } from './targets';
 export { addDays, weekStartOf, weekdayOfDay } from './days';
+export type { ExportFile, ExportKind } from './exportFile';

@@ -8,6 +8,7 @@ import { openConnection } from './environment';
 import { CREATE_INDEXES, INDEX_NAMES } from './indexes';
 import { DATABASE_NAME, Database } from './index';
 import { log } from './log';
+import { OPEN_STARTS_TABLES } from './openStarts';
 import { SQL } from './sql';
 
 async function indexesOf(db: Database): Promise<string[]> {
@@ -111,12 +112,12 @@ describe('indexes', () => {
     [
       'earlierStartCount',
       SQL.earlierStartCount,
-      /COVERING INDEX events_event_day_time \(event=\? AND <expr><\?\)/,
+      /COVERING INDEX events_event_day_time \(event=\? AND <expr>>\?\)/,
     ],
     [
       'openEarlierStarts',
       SQL.openEarlierStarts,
-      /SEARCH events USING INDEX events_event_\w+ \(event=\?\).*events_unreadable/,
+      /INTEGER PRIMARY KEY \(rowid=\?\) \| USING ROWID SEARCH ON TABLE open_starts.*events_unreadable/,
     ],
     ['sessionEnd', SQL.sessionEnd, /events_event_time \(event=\? AND time>\? AND time<\?\)/],
     ['nextStart', SQL.nextStart, /events_event_time \(event=\? AND time>\?\)/],
@@ -130,6 +131,7 @@ describe('indexes', () => {
     try {
       db.exec(SQL.createTable);
       db.exec(CREATE_INDEXES);
+      db.exec(OPEN_STARTS_TABLES);
       const params = new Set(sql.match(/\?\d*/g)).size;
       const bind = params > 0 ? Array<string>(params).fill('2025-03-03T08:00:00') : undefined;
       const steps = db.selectArrays(`EXPLAIN QUERY PLAN ${sql}`, bind).map((row) => String(row[3]));
@@ -138,7 +140,8 @@ describe('indexes', () => {
       // A window's rows are read back from the subquery that searched them.
       const scans = steps.filter(
         (s) =>
-          s.startsWith('SCAN') && !/events_unreadable|CONSTANT|^SCAN \(subquery-\d+\)$/.test(s),
+          s.startsWith('SCAN') &&
+          !/events_unreadable|CONSTANT|start_count|^SCAN \(subquery-\d+\)$/.test(s),
       );
       expect(scans).toEqual([]);
       expect(steps.join(' | ')).toMatch(expected);

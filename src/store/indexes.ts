@@ -1,4 +1,4 @@
-import { READABLE, UNREADABLE } from './sql';
+import { AUTO_CLOSED, READABLE, UNREADABLE } from './sql';
 
 /**
  * The indexes of `events`, created by `init` after the table, so that a database made before
@@ -23,6 +23,8 @@ export const INDEXES = {
    * at a closing stamp or after a start (found by the date its datetime(...) comparison implies).
    */
   eventDayTime: `CREATE INDEX IF NOT EXISTS events_event_day_time ON events (event, date(time), time) WHERE ${READABLE};`,
+  /** The automatic closes after a row (by id): those still to be reviewed are among them. */
+  autoClosed: `CREATE INDEX IF NOT EXISTS events_auto_closed ON events (id) WHERE ${AUTO_CLOSED};`,
   /** The rows whose stamp does not begin with a date: normally none, but asked for with the rest. */
   unreadable: `CREATE INDEX IF NOT EXISTS events_unreadable ON events (event, time) WHERE ${UNREADABLE};`,
 } as const;

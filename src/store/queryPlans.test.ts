@@ -4,6 +4,7 @@ import { loadSqlite } from '../platform/sqlite/engine';
 import { freshDatabase, pinClock, seed } from '../test/fixtures';
 import { dayTotalsOf } from './dailyTotals';
 import { endOfDay, NEWEST } from './historyPages';
+import { OPEN_STARTS_TRIGGERS } from './openStarts';
 import type { Database } from './index';
 
 afterEach(() => {
@@ -14,7 +15,17 @@ afterEach(() => {
 const work: [string, (db: Database) => Promise<unknown>][] = [
   [
     'a home load',
-    (db) => Promise.all([db.loadHome(), db.getBackupStatus(), db.getPendingReview()]),
+    (db) =>
+      Promise.all([
+        db.loadHome(),
+        db.getBackupStatus(),
+        db.getPendingReview(),
+        db.unreviewedAutoCloses(),
+        db.getDaySummary('2025-03-05'),
+        db.getWeekSummary('2025-03-05', 1),
+        db.getTargets(),
+        db.getBalance(null, '2025-03-05'),
+      ]),
   ],
   ['a start', (db) => db.startWork()],
   ['a break', (db) => db.startBreak()],
@@ -60,7 +71,11 @@ function scans(bare: Awaited<ReturnType<typeof planner>>, { sql, params }: State
   // The index of rows whose stamp begins with no date holds normally none, and is read whole.
   return plan
     .map((step) => String(step[3]))
-    .filter((step) => /^SCAN events\b/.test(step) && !/INDEX events_unreadable/.test(step));
+    .filter(
+      (step) =>
+        (/^SCAN events\b/.test(step) || /^SCAN \S+ USING (COVERING )?INDEX events_/.test(step)) &&
+        !/INDEX events_unreadable/.test(step),
+    );
 }
 
 const isQuery = ({ sql }: Statement) => /^\s*(SELECT|INSERT|UPDATE|DELETE|WITH)\b/i.test(sql);
@@ -78,6 +93,8 @@ describe('the statements of every screen', () => {
       ['end_work', '2025-03-04T16:00:00'],
       ['start_work', '2025-03-05T08:00:00'],
     ]);
+    // Targets from the first day on, so that the balance reads its days.
+    await db.setTargets([0, 480, 480, 480, 480, 480, 0], '2025-03-01');
     const sent = (await statementsOf(db, () => run(db))).filter(isQuery);
     expect(sent.length).toBeGreaterThan(0);
     const bare = await planner(db);
@@ -88,6 +105,20 @@ describe('the statements of every screen', () => {
   it('of the triggers that keep the per-day totals go through an index', async () => {
     const bare = await planner(await freshDatabase());
     expect(scans(bare, { sql: dayTotalsOf('?'), params: ['2025-03-04'] })).toEqual([]);
+    bare.close();
+  });
+
+  it('of the triggers that keep the open starts go through an index', async () => {
+    const bare = await planner(await freshDatabase());
+    // Each trigger's steps, with the written row's values in place of NEW and OLD.
+    const row = { time: "'2025-03-04T08:00:00'", id: '4', event: "'start_work'" };
+    const steps = Object.values(OPEN_STARTS_TRIGGERS('1'))
+      .map((trigger) => /\bBEGIN\b([\s\S]*)\bEND;$/.exec(trigger)?.[1] ?? '')
+      .flatMap((body) => body.split(';'))
+      .map((sql) => sql.replace(/\b(NEW|OLD)\.(time|id|event)\b/g, (_, __, c: 'time') => row[c]))
+      .filter((sql) => sql.trim() !== '');
+    expect(steps.length).toBeGreaterThan(8);
+    for (const sql of steps) expect(scans(bare, { sql, params: [] }), sql).toEqual([]);
     bare.close();
   });
 });

@@ -6,6 +6,9 @@
 export const READABLE = "time GLOB '[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9]*'";
 export const UNREADABLE = `NOT (${READABLE})`;
 
+/** An end of work in the automatic close's form. */
+export const AUTO_CLOSED = "event = 'end_work' AND data LIKE 'auto-closed : %'";
+
 /**
  * The rows of `events` that match `where`, asked in two parts: the stamps that begin with a date
  * through the indexes on date(time), which hold only those, and the others (normally none)
@@ -45,6 +48,8 @@ export const SQL = {
   today: `SELECT * FROM ${everyStamp('date(time) = ?1')} ORDER BY time DESC, id DESC;`,
   anyToday: `SELECT id FROM ${everyStamp('date(time) = ?1')} LIMIT 1;`,
   newestId: 'SELECT MAX(id) AS id FROM events;',
+  // The smallest stamp: the first of the dated ones from its index, or a smaller one of the rest.
+  firstStamp: `SELECT MIN(time) AS time FROM (SELECT MIN(time) AS time FROM events WHERE ${READABLE} UNION ALL SELECT MIN(time) FROM events WHERE ${UNREADABLE});`,
   // The newest of the two parts' newest rows, each from the end of its index.
   lastEvent: `SELECT * FROM (SELECT * FROM (SELECT * FROM events WHERE ${READABLE} ORDER BY time DESC, id DESC LIMIT 1) UNION ALL SELECT * FROM (SELECT * FROM events WHERE ${UNREADABLE} ORDER BY time DESC, id DESC LIMIT 1)) ORDER BY time DESC, id DESC LIMIT 1;`,
   all: 'SELECT * FROM events ORDER BY time DESC, id DESC;',
@@ -81,13 +86,14 @@ export const SQL = {
   ).join(' UNION ALL ')});`,
 
   // The automatic close.
-  // The number of starts of work of earlier days, counted in the indexes.
-  earlierStartCount: `SELECT (SELECT count(*) FROM events WHERE event = 'start_work' AND date(time) < ?1 AND ${READABLE}) + (SELECT count(*) FROM events WHERE event = 'start_work' AND date(time) < ?1 AND ${UNREADABLE}) AS n;`,
+  // The number of starts of work of earlier days: the kept count of starts less today's and
+  // later ones and those whose date cannot be read (both through the index), and the starts
+  // whose stamp does not begin with a date counted in their own small index.
+  earlierStartCount: `SELECT (SELECT n FROM start_count) - (SELECT count(*) FROM events WHERE event = 'start_work' AND date(time) >= ?1 AND ${READABLE}) - (SELECT count(*) FROM events WHERE event = 'start_work' AND date(time) IS NULL AND ${READABLE}) + (SELECT count(*) FROM events WHERE event = 'start_work' AND date(time) < ?1 AND ${UNREADABLE}) AS n;`,
   // The starts of work of earlier days that no end of work follows before the next start,
-  // oldest first: those whose next start or end of work is a start, or none. One ordered pass
-  // over the starts and ends, not a lookup per start, which grew past 200 ms at 150,000 events.
-  // Starts whose stamp does not begin with a date come too, to be skipped in their place.
-  openEarlierStarts: `SELECT id, event, data, time FROM (SELECT id, event, data, time, lead(event) OVER (ORDER BY time, id) AS next FROM events WHERE event IN ('start_work', 'end_work') AND ${READABLE}) WHERE event = 'start_work' AND date(time) < ?1 AND (next IS NULL OR next = 'start_work') UNION ALL SELECT id, event, data, time FROM events WHERE event = 'start_work' AND date(time) < ?1 AND ${UNREADABLE} ORDER BY time ASC, id ASC;`,
+  // oldest first: the kept open starts (openStarts.ts) of earlier days. Starts whose stamp does
+  // not begin with a date come too, to be skipped in their place.
+  openEarlierStarts: `SELECT id, event, data, time FROM events WHERE id IN (SELECT id FROM open_starts) AND date(time) < ?1 UNION ALL SELECT id, event, data, time FROM events WHERE event = 'start_work' AND date(time) < ?1 AND ${UNREADABLE} ORDER BY time ASC, id ASC;`,
   // The end of the session begun at (?1, ?2): the first end of work after it, before the next start.
   sessionEnd: `SELECT * FROM events WHERE event = 'end_work' AND ${READABLE} AND (time, id) > (?1, ?2) AND (time, id) < (${nextStartOf('?1', '?2')}) ORDER BY time ASC, id ASC LIMIT 1;`,
   // The first start of work after (?1, ?2).

@@ -14,8 +14,8 @@ import type { EventSelection } from './historyPages';
 import { formatTime, parseDuration } from './timestamp';
 import type { EventRecord, ExportResult, ProgressCallback } from './types';
 
-const HEADER = 'Date,Start Time,End Time,Duration (hh:mm:ss)\n';
-const SUMMARY_HEADER = '\n\nDaily Summary\nDate,Total Work Hours\n';
+export const HEADER = 'Date,Start Time,End Time,Duration (hh:mm:ss)\n';
+export const SUMMARY_HEADER = '\n\nDaily Summary\nDate,Total Work Hours\n';
 
 interface SessionRow {
   date: string;
@@ -24,7 +24,7 @@ interface SessionRow {
   duration: string;
 }
 
-interface Timed {
+export interface Timed {
   event: EventRecord;
   stamp: ReadStamp;
 }
@@ -36,7 +36,7 @@ export type Offsets = ReadonlyMap<number, number>;
  * The stored duration of an end of work, or the one computed from the two times: the true time
  * between them where both have an offset, else the two stamps read as local time.
  */
-function sessionDuration(end: Timed, start: Timed, offsets: Offsets): string {
+export function sessionDuration(end: Timed, start: Timed, offsets: Offsets): string {
   const read = readEndOfWork(end.event.data);
   if (read.form === 'labelled' || read.form === 'bare') return read.duration;
   if (read.form === 'other') return read.text;
@@ -47,7 +47,7 @@ function sessionDuration(end: Timed, start: Timed, offsets: Offsets): string {
 }
 
 /** Whether an end of work carries no duration of its own, so the export computes it. */
-const computed = (event: EventRecord) =>
+export const computed = (event: EventRecord) =>
   event.event === 'end_work' && ['auto-closed', 'none'].includes(readEndOfWork(event.data).form);
 
 /** The offsets the computed durations need: none asked for when no end needs one. */
@@ -102,7 +102,7 @@ function dailyTotals(rows: readonly SessionRow[]): Map<string, number> {
   return totals;
 }
 
-function summaryLine(date: string, total: number): string {
+export function summaryLine(date: string, total: number): string {
   return `${date},${Math.floor(total / 3600)}h ${Math.floor((total % 3600) / 60)}m\n`;
 }
 

@@ -1,5 +1,6 @@
-/** What the person asked to export: the event list, the timesheet, or a backup of everything. */
-export type ExportKind = 'csv' | 'timesheet' | 'backup';
+import type { ExportKind } from '../../store';
+
+export type { ExportKind };
 
 /** The app's own type identifier for its backup files, for platforms that go by such names. */
 export const BACKUP_TYPE_IDENTIFIER = 'app.quarlo.backup';

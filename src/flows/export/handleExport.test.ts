@@ -4,6 +4,7 @@ import type { Database } from '../../store';
 import { log } from '../../platform/log';
 import { freshDatabase, pinClock, seed } from '../../test/fixtures';
 import type { EventRecord } from '../../store';
+import { storeEnvironment } from '../../store/environment';
 import { createExportFlow, type ExportPlatform } from './handleExport';
 import type { ExportKind } from './exportKinds';
 
@@ -22,25 +23,23 @@ afterEach(() => vi.restoreAllMocks());
 /** A platform that records every step of the flow, in order, in `steps`. */
 function recordingPlatform(overrides: Partial<ExportPlatform> = {}) {
   const steps: unknown[] = [];
-  const written = new Map<string, string>();
+  const shared = new Map<string, string>();
   const platform: ExportPlatform = {
-    documentDirectory: 'documents/',
     isAvailable: async () => {
       steps.push('available?');
       return true;
     },
-    writeTextFile: async (path, text) => {
-      steps.push(['write', path]);
-      written.set(path, text);
+    shareFile: async (file, options) => {
+      steps.push(['share', file.name, file.type, options]);
+      shared.set(file.name, await file.text());
+      return 'downloaded';
     },
-    shareFile: async (path, options) => {
-      steps.push(['share', path, options]);
-    },
+    letGo: (_store, fileName, how) => steps.push(['let go', fileName, how]),
     alert: (title, message) => steps.push(['alert', title, message]),
     store: () => db,
     ...overrides,
   };
-  return { platform, steps, written };
+  return { platform, steps, shared };
 }
 
 function screenOf(steps: unknown[], events?: EventRecord[]) {
@@ -87,12 +86,14 @@ describe('handleExport', () => {
   ])(
     '%s: sheet, busy, progress, check, store, file, share, busy off',
     async (kind, name, progress, options) => {
-      const { platform, steps, written } = recordingPlatform();
+      const { platform, steps, shared } = recordingPlatform();
       await createExportFlow(platform)(kind, screenOf(steps));
 
-      const [path] = [...written.keys()];
-      expect(path?.startsWith('documents/')).toBe(true);
-      expect(path?.slice('documents/'.length)).toMatch(name);
+      const [fileName = ''] = [...shared.keys()];
+      expect(fileName).toMatch(name);
+      // The store wrote the file into the export folder, where the share finds it.
+      const written = await storeEnvironment().files.openFile(`documents/${fileName}`);
+      expect(await written.text()).toBe(shared.get(fileName));
       // The store reports its own steps after the flow's 0; its 100 comes before the share.
       expect(steps).toEqual([
         'close sheet',
@@ -100,8 +101,8 @@ describe('handleExport', () => {
         progress[0],
         'available?',
         ...progress.slice(1),
-        ['write', path],
-        ['share', path, options],
+        ['share', fileName, (options as { mimeType: string }).mimeType, options],
+        ['let go', fileName, 'downloaded'],
         ['busy', false],
       ]);
     },
@@ -109,9 +110,9 @@ describe('handleExport', () => {
 
   it('exports the screen’s list as given (an empty one too), all events without one', async () => {
     const run = async (kind: ExportKind, events?: EventRecord[]) => {
-      const { platform, steps, written } = recordingPlatform();
+      const { platform, steps, shared } = recordingPlatform();
       await createExportFlow(platform)(kind, screenOf(steps, events));
-      return [...written.values()][0] ?? '';
+      return [...shared.values()][0] ?? '';
     };
     const all = await db.getAllEvents();
     const oneNote = all.filter((e) => e.event === 'add_note');
@@ -140,8 +141,8 @@ describe('handleExport', () => {
   });
 
   it('says sharing is not available and writes nothing when the device can neither share nor download', async () => {
-    const { platform, steps, written } = recordingPlatform({ isAvailable: async () => false });
-    const exportCSV = vi.spyOn(db, 'exportCSV');
+    const { platform, steps, shared } = recordingPlatform({ isAvailable: async () => false });
+    const exportFile = vi.spyOn(db, 'exportFile');
     await createExportFlow(platform)('csv', screenOf(steps, []));
     expect(steps).toEqual([
       'close sheet',
@@ -150,8 +151,8 @@ describe('handleExport', () => {
       ['alert', 'Error', 'Sharing is not available on this device'],
       ['busy', false],
     ]);
-    expect(exportCSV).not.toHaveBeenCalled();
-    expect(written.size).toBe(0);
+    expect(exportFile).not.toHaveBeenCalled();
+    expect(shared.size).toBe(0);
   });
 
   const exportFailed = 'There was an error exporting your data.';
@@ -159,23 +160,18 @@ describe('handleExport', () => {
   const quota = Object.assign(new Error('The quota has been exceeded.'), {
     name: 'QuotaExceededError',
   });
+  const failing = (error: Error) => () => ({
+    exportFile: () => Promise.reject(error),
+    removeExportFile: () => Promise.resolve(),
+  });
   it.each<[string, Partial<ExportPlatform>, string]>([
     ['the check', { isAvailable: () => Promise.reject(new Error('no check')) }, exportFailed],
-    [
-      'the store',
-      {
-        store: () => {
-          const fail = () => Promise.reject(new Error('SQLITE_IOERR: disk I/O error'));
-          return { exportCSV: fail, exportTimesheet: fail, exportData: fail };
-        },
-      },
-      noRoom,
-    ],
-    ['the write on a full device', { writeTextFile: () => Promise.reject(quota) }, noRoom],
+    ['the store', { store: failing(new Error('SQLITE_IOERR: disk I/O error')) }, noRoom],
+    ['the write on a full device', { store: failing(quota) }, noRoom],
     ['the share', { shareFile: () => Promise.reject(new Error('share refused')) }, exportFailed],
   ])('a failure of %s is logged and shown, and the flow ends', async (_what, overrides, words) => {
     const logged = vi.spyOn(log, 'error').mockImplementation(() => {});
-    const { platform, steps, written } = recordingPlatform(overrides);
+    const { platform, steps } = recordingPlatform(overrides);
     await expect(createExportFlow(platform)('csv', screenOf(steps, []))).resolves.toBeUndefined();
     expect(logged).toHaveBeenCalledWith('Export error:', expect.any(Error));
     expect(steps.slice(-2)).toEqual([
@@ -183,7 +179,7 @@ describe('handleExport', () => {
       ['busy', false],
     ]);
     expect(steps.filter((s) => Array.isArray(s) && s[0] === 'busy')).toHaveLength(2);
-    // A file written before the share failed stays where it is.
-    if (overrides.shareFile) expect(written.size).toBe(1);
+    // A file not handed on is not let go: it stays where it is until the next start.
+    expect(steps.some((s) => Array.isArray(s) && s[0] === 'let go')).toBe(false);
   });
 });

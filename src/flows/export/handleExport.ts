@@ -1,23 +1,31 @@
 import { storeClient } from '../../db/storeClient';
-import { documentDirectory, removeHandedOn, writeTextFile } from '../../platform/files';
-import { isAvailable, shareFile, type ShareOptions } from '../../platform/share';
+import {
+  DOWNLOAD_READ_MS,
+  handOn,
+  isAvailable,
+  type HandedOn,
+  type ShareOptions,
+} from '../../platform/share';
 import { log } from '../../platform/log';
-import type { EventRecord, EventSelection, ExportResult, ProgressCallback } from '../../store';
+import type {
+  EventRecord,
+  EventSelection,
+  ExportFile,
+  ExportKind,
+  ProgressCallback,
+} from '../../store';
 import { alert } from '../../ui/alert/alert';
 import { failureWords } from '../../ui/alert/saveFailure';
-import { shareOptionsOf, type ExportKind } from './exportKinds';
+import { shareOptionsOf } from './exportKinds';
 
 /** The store operations the flow calls: the page's client, or the store itself in tests. */
 export interface ExportStore {
-  exportCSV(
+  exportFile(
+    kind: ExportKind,
     events?: EventRecord[] | EventSelection,
     onProgress?: ProgressCallback,
-  ): Promise<ExportResult>;
-  exportTimesheet(
-    events?: EventRecord[] | EventSelection,
-    onProgress?: ProgressCallback,
-  ): Promise<ExportResult>;
-  exportData(onProgress?: ProgressCallback): Promise<ExportResult>;
+  ): Promise<ExportFile>;
+  removeExportFile(fileName: string): Promise<void>;
 }
 
 export interface ExportOptions {
@@ -42,23 +50,12 @@ export interface ExportOptions {
 /** What the flow needs from the device; `handleExport` uses the real ones. */
 export interface ExportPlatform {
   isAvailable(): Promise<boolean>;
-  documentDirectory: string;
-  writeTextFile(path: string, text: string): Promise<void>;
-  shareFile(path: string, options: ShareOptions): Promise<void>;
+  /** Hands the file to the share sheet, or downloads it; says which. */
+  shareFile(file: File, options: ShareOptions): Promise<HandedOn>;
+  /** Lets go of the export's file in the export folder once it has been handed on. */
+  letGo(store: ExportStore, fileName: string, how: HandedOn): void;
   alert(title: string, message: string): void;
   store(): ExportStore;
-}
-
-function runStore(kind: ExportKind, options: ExportOptions, store: ExportStore) {
-  const onProgress = (percent: number) => options.onProgress(percent);
-  switch (kind) {
-    case 'csv':
-      return store.exportCSV(options.events, onProgress);
-    case 'timesheet':
-      return store.exportTimesheet(options.events, onProgress);
-    case 'backup':
-      return store.exportData(onProgress);
-  }
 }
 
 /** The export-and-share flow over the given platform; the app uses `handleExport`. */
@@ -72,10 +69,14 @@ export function createExportFlow(platform: ExportPlatform) {
         platform.alert('Error', 'Sharing is not available on this device');
         return;
       }
-      const result = await runStore(kind, options, options.store ?? platform.store());
-      const path = `${platform.documentDirectory}${result.fileName}`;
-      await platform.writeTextFile(path, result.data);
-      await platform.shareFile(path, shareOptionsOf[kind]);
+      const store = options.store ?? platform.store();
+      const events = kind === 'backup' ? undefined : options.events;
+      // The store writes the file from its worker; the page only ever holds the file's handle.
+      const result = await store.exportFile(kind, events, (percent) => options.onProgress(percent));
+      const share = shareOptionsOf[kind];
+      const file = new File([result.file], result.fileName, { type: share.mimeType });
+      const how = await platform.shareFile(file, share);
+      platform.letGo(store, result.fileName, how);
       options.onShared?.();
     } catch (error) {
       log.error('Export error:', error);
@@ -101,10 +102,17 @@ export function createExportFlow(platform: ExportPlatform) {
  */
 export const handleExport = createExportFlow({
   isAvailable,
-  documentDirectory,
-  writeTextFile,
-  // Once handed on, the file is the browser's or the share target's: it does not stay here.
-  shareFile: (path, options) => shareFile(path, options).then(() => removeHandedOn(path)),
+  shareFile: handOn,
+  letGo(store, fileName, how) {
+    const remove = () =>
+      store.removeExportFile(fileName).catch((error: unknown) => {
+        log.error('Could not remove a file that was handed on:', error);
+      });
+    // Once shared, the file is the share target's. A download reads the file after the click,
+    // from where it lies, so it goes a while later (or at the next start).
+    if (how === 'shared') void remove();
+    else setTimeout(() => void remove(), DOWNLOAD_READ_MS);
+  },
   alert: (title, message) => alert(title, message),
   store: () => storeClient,
 });

@@ -1,5 +1,9 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import type { Database as OoDatabase, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import type {
+  Database as OoDatabase,
+  PreparedStatement,
+  Sqlite3Static,
+} from '@sqlite.org/sqlite-wasm';
 import type { RunResult, SqlConnection, SqlParams, SqlRow, SqlTransaction } from './types';
 
 let modulePromise: Promise<Sqlite3Static> | undefined;
@@ -14,11 +18,53 @@ function bind(params: SqlParams | undefined): SqlParams | undefined {
   return params && params.length > 0 ? params : undefined;
 }
 
+/** How many prepared statements a connection keeps: more than the app's distinct texts. */
+const KEPT_STATEMENTS = 256;
+
+/** One statement, and nothing after it but its semicolon: the text can be kept prepared. */
+const isSingle = (sql: string) => !sql.trim().replace(/;$/, '').includes(';');
+
+export type Statements = ReturnType<typeof statementCache>;
+
+/**
+ * Prepared statements kept by their text, the least recently used let go past a bound.
+ * Preparing costs as much as running one of the app's small statements, and a write's more:
+ * SQLite compiles every trigger on its table into it. A kept statement is prepared again by
+ * SQLite itself after a change of the schema.
+ */
+export function statementCache(db: OoDatabase, size = KEPT_STATEMENTS) {
+  const kept = new Map<string, PreparedStatement>();
+  return <T>(sql: string, params: SqlParams | undefined, work: (s: PreparedStatement) => T): T => {
+    let statement = kept.get(sql);
+    if (statement) kept.delete(sql);
+    else statement = db.prepare(sql);
+    kept.set(sql, statement);
+    if (kept.size > size) {
+      const [oldest, unused] = kept.entries().next().value as [string, PreparedStatement];
+      kept.delete(oldest);
+      unused.finalize();
+    }
+    try {
+      const values = bind(params);
+      if (values) statement.bind(values as never);
+      return work(statement);
+    } finally {
+      // A failed step has already thrown its error; the reset would only repeat it.
+      statement.resetNoThrow(true);
+    }
+  };
+}
+
+/** Steps a statement to its end: a write, or a statement whose rows nobody reads. */
+const runToEnd = (statement: PreparedStatement) => {
+  while (statement.step());
+};
+
 /**
  * Reads rows by letting SQLite build one JSON text of them: handing rows over value by value
  * costs several times more across the WebAssembly boundary than parsing that text.
  */
-function jsonReader(db: OoDatabase) {
+function jsonReader(db: OoDatabase, statements: Statements) {
   const wrapped = new Map<string, string | null>();
   const wrap = (sql: string): string | null => {
     let text = wrapped.get(sql);
@@ -32,9 +78,10 @@ function jsonReader(db: OoDatabase) {
       );
       // The inner ORDER BY keeps its order: SQLite does not flatten an ordered subquery into an
       // aggregate, so the rows reach json_group_array in the order asked for.
-      text = unique
-        ? `SELECT json_group_array(json_object(${fields.join(', ')})) FROM (${sql.trim().replace(/;$/, '')})`
-        : null;
+      text =
+        unique && isSingle(sql)
+          ? `SELECT json_group_array(json_object(${fields.join(', ')})) FROM (${sql.trim().replace(/;$/, '')})`
+          : null;
     } finally {
       statement.finalize();
     }
@@ -45,7 +92,8 @@ function jsonReader(db: OoDatabase) {
     const text = wrap(sql);
     if (text !== null) {
       try {
-        return JSON.parse(db.selectValue(text, bind(params) as never) as string) as T[];
+        const json = statements(text, params, (s) => (s.step() ? s.get(0) : '[]'));
+        return JSON.parse(json as string) as T[];
       } catch (error) {
         // Values JSON cannot hold (blobs) take the slower row-by-row path below.
         if (!String(error).includes('JSON cannot hold')) throw error;
@@ -57,20 +105,21 @@ function jsonReader(db: OoDatabase) {
 
 /** Wraps a synchronous sqlite-wasm connection in the store's access interfaces. */
 export function wrapConnection(name: string, db: OoDatabase): SqlConnection {
-  const readAll = jsonReader(db);
+  const statements = statementCache(db);
+  const readAll = jsonReader(db, statements);
   const sync: SqlTransaction = {
     exec(sql, params) {
-      db.exec({ sql, bind: bind(params) as never });
+      if (isSingle(sql)) statements(sql, params, runToEnd);
+      else db.exec({ sql, bind: bind(params) as never });
     },
     getAll<T = SqlRow>(sql: string, params?: SqlParams): T[] {
       return readAll<T>(sql, params);
     },
     run(sql, params): RunResult {
-      db.exec({ sql, bind: bind(params) as never });
-      return {
-        lastInsertRowId: Number(db.selectValue('SELECT last_insert_rowid()')),
-        changes: db.changes(),
-      };
+      sync.exec(sql, params);
+      const changes = db.changes();
+      const id = statements('SELECT last_insert_rowid()', undefined, (s) => s.step() && s.get(0));
+      return { lastInsertRowId: Number(id), changes };
     },
   };
   // Each call is wrapped so that a synchronous SQLite error becomes a rejected promise.

@@ -22,6 +22,15 @@ const RETRY_MS = 250;
 const POOL_DIRECTORY = '.opfs-sahpool';
 /** The library probes sync access with such a file and leaves it behind when the probe fails. */
 const SYNC_CHECK_PREFIX = '.opfs-sahpool-sync-check-';
+/**
+ * The pool's files are this worker's alone, so the database stays locked for it (no look at the
+ * file for another writer's changes before each transaction), and the rollback journal stays
+ * open between writes, emptied at each commit, not made and deleted each time: in the pool each
+ * of those is a header write and a flush of its own, more than the rest of a tap. The journal is
+ * still written and flushed before the database at every commit, so a killed tab loses nothing
+ * that was committed, and a write on a full device still fails before it changes anything.
+ */
+const KEPT_JOURNAL = 'PRAGMA locking_mode = EXCLUSIVE; PRAGMA journal_mode = TRUNCATE;';
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /**
@@ -112,6 +121,7 @@ export async function createDeviceEngine(): Promise<DeviceEngine> {
       let entry = open.get(name);
       if (!entry) {
         const db = new pool.OpfsSAHPoolDb(`/${name}`);
+        db.exec(KEPT_JOURNAL);
         entry = { db, connection: wrapConnection(name, db) };
         open.set(name, entry);
       }

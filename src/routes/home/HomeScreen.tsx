@@ -61,7 +61,9 @@ export function HomeScreen() {
           </span>
           <ThemeToggle />
         </div>
-        <DayGlance status={work.status} workTime={work.workTime} />
+        {/* Asked after the home load: the worker answers in order, and the glance's overall
+            balance reads every day of its span, which today's cards need not wait for. */}
+        {work.loaded ? <DayGlance status={work.status} workTime={work.workTime} /> : null}
       </Card>
       <main className="home__body">
         <ActionRow status={work.status} handlers={handlers} />

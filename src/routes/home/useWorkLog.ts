@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { flushSync } from 'react-dom';
 import { useStoreClient } from '../../db/StoreContext';
 import type { StoreChange } from '../../db/protocol';
 import { useStoreQuery } from '../../db/useStoreQuery';
@@ -87,10 +88,13 @@ export function useWorkLog(onWritten?: (row: EventRecord) => void) {
   const showAnswer = useCallback(
     (answer: HomeAction) => {
       let drawn = false;
-      set((held) => {
-        drawn = held !== undefined;
-        return held && withAnswer(held, answer);
-      });
+      // Drawn at once, in this task: the tap's card is what the person waits for.
+      flushSync(() =>
+        set((held) => {
+          drawn = held !== undefined;
+          return held && withAnswer(held, answer);
+        }),
+      );
       // A tap before the first load has come: the load brings it.
       if (!drawn) refetch();
       if (answer.row) written.current?.(answer.row);
