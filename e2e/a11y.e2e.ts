@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { edges, reflow, targetSizes, whiteGlyphs } from './harness/a11yChecks';
+import { brokenWords, edges, reflow, targetSizes, whiteGlyphs } from './harness/a11yChecks';
 import { axeFindings } from './harness/axe';
 import { addEvent, expect, openApp, pinTime, test } from './harness';
 import { seedEvents, workDay } from './harness/seed';
@@ -78,6 +78,76 @@ const filterSheet = pressToOpen('Filter statistics', 'dialog', 'Filter Statistic
 const eventsFilter = pressToOpen('Filter events', 'dialog', 'Filter Events', 'Close');
 const exportSheet = pressToOpen('Export', 'dialog', 'Export Options', 'Close');
 const dayOffDialog = pressToOpen('Mark as day off', 'dialog', 'Mark as day off', 'Cancel');
+const addSheet = pressToOpen('Add event', 'dialog', 'Add Event', 'Cancel');
+/** The edit sheet of the screen's first End Work card. */
+const editSheet: Layer = {
+  name: 'Edit Event',
+  open: async (page) => {
+    const opener = topScreen(page)
+      .getByRole('button', { name: /^Edit End Work/ })
+      .first();
+    await press(page, opener);
+    const layer = page.getByRole('dialog', { name: 'Edit Event' });
+    return {
+      opener,
+      layer,
+      close: () => layer.getByRole('button', { name: 'Cancel', exact: true }).click(),
+    };
+  },
+};
+
+/** The work period, turned to from the add sheet. */
+const periodSheet: Layer = {
+  name: 'Add Work Period',
+  open: async (page) => {
+    const opened = await addSheet.open(page);
+    await opened.layer.getByRole('button', { name: 'Add work period', exact: true }).click();
+    const layer = page.getByRole('dialog', { name: 'Add Work Period' });
+    return {
+      ...opened,
+      layer,
+      close: () => layer.getByRole('button', { name: 'Cancel', exact: true }).click(),
+    };
+  },
+};
+
+/** The question before a delete, over the edit sheet; its Cancel leaves the sheet open. */
+const deleteConfirmation: Layer = {
+  name: 'Delete Event',
+  open: async (page) => {
+    const sheet = await editSheet.open(page);
+    await sheet.layer.getByRole('button', { name: 'Delete Event', exact: true }).click();
+    const layer = page.getByRole('alertdialog', { name: 'Delete Event' });
+    return {
+      opener: sheet.opener,
+      layer,
+      close: async () => {
+        await layer.getByRole('button', { name: 'Cancel', exact: true }).click();
+        await expect(layer).toHaveCount(0);
+        await sheet.close();
+        await expect(sheet.layer).toHaveCount(0);
+      },
+    };
+  },
+};
+
+/** "Mark as day off" from a day's menu in the history list. */
+const dayMenuDayOff: Layer = {
+  name: 'Mark as day off, from the list',
+  open: async (page) => {
+    const opener = topScreen(page)
+      .getByRole('button', { name: /^Day options, / })
+      .first();
+    await press(page, opener);
+    await press(page, page.getByRole('menuitem', { name: 'Mark as day off' }));
+    const layer = page.getByRole('dialog', { name: 'Mark as day off' });
+    return {
+      opener,
+      layer,
+      close: () => layer.getByRole('button', { name: 'Cancel', exact: true }).click(),
+    };
+  },
+};
 
 /** A sheet opened from `from`, then turned to the choice `choice`, which shows a calendar. */
 const withCalendar = (from: Layer, choice: string): Layer => ({
@@ -137,7 +207,12 @@ const fromHome = (label: string) => async (page: Page) => {
 
 // Every screen of the app, each with every sheet, dialog, alert and tooltip it can show.
 const screens: readonly Screen[] = [
-  { name: 'Home', title: 'Quarlo — Work', open: async () => {}, layers: [noteDialog] },
+  {
+    name: 'Home',
+    title: 'Quarlo — Work',
+    open: async () => {},
+    layers: [noteDialog, editSheet, deleteConfirmation],
+  },
   {
     name: 'Settings',
     title: 'Quarlo — Settings',
@@ -153,6 +228,11 @@ const screens: readonly Screen[] = [
       withCalendar(eventsFilter, 'Single Date'),
       withCalendar(eventsFilter, 'Date Range'),
       exportSheet,
+      addSheet,
+      periodSheet,
+      editSheet,
+      deleteConfirmation,
+      dayMenuDayOff,
     ],
   },
   {
@@ -231,8 +311,9 @@ for (const screen of screens) {
     test('nothing found at WCAG 2.2 AA, in both themes, with and without more contrast, with each layer open', async ({
       page,
     }) => {
-      // Four looks of every layer, each read through by axe-core: longer than one test's usual time.
-      test.slow();
+      // Four looks of every layer, each read through by axe-core: longer than one test's usual
+      // time, and History has eleven layers; room for a machine busy with other browsers too.
+      test.setTimeout(60_000 + screen.layers.length * 20_000);
       await openDay(page);
       await screen.open(page);
       const found: string[] = [];
@@ -271,7 +352,7 @@ for (const screen of screens) {
       }
     });
 
-    test('it reflows at 320 CSS pixels and at 200 % zoom, without sideways scrolling', async ({
+    test('it reflows at 320 CSS pixels and at 200 % zoom, without sideways scrolling or a broken word', async ({
       page,
     }) => {
       await openDay(page);
@@ -285,11 +366,12 @@ for (const screen of screens) {
         await page.setViewportSize({ width, height });
         await settled(page);
         const where = `${screen.name} at ${width}`;
-        found.push(...(await reflow(page)).map((f) => `${where}: ${f}`));
+        const look = async () => [...(await reflow(page)), ...(await brokenWords(page))];
+        found.push(...(await look()).map((f) => `${where}: ${f}`));
         for (const layer of screen.layers) {
           const opened = await layer.open(page);
           await shown(opened);
-          found.push(...(await reflow(page)).map((f) => `${where} / ${layer.name}: ${f}`));
+          found.push(...(await look()).map((f) => `${where} / ${layer.name}: ${f}`));
           await closed(opened);
         }
       }

@@ -63,7 +63,7 @@ test.describe('in New York', () => {
     await openApp(page);
     const sheet = await addEndWork(page, /Sunday, March 9th, 2025/, '02:30:00');
     await expect(sheet).toContainText(
-      '2:30 AM did not exist on Mar 9, 2025 here: clocks went from 2:00 to 3:00',
+      '2:30 AM did not exist on Mar 9, 2025 here: clocks went from 2:00 AM to 3:00 AM',
     );
     await expect(sheet.getByRole('button', { name: 'Save' })).toBeDisabled();
     await sheet.getByLabel('Time').fill('03:30:00');

@@ -200,3 +200,32 @@ export function reflow(page: Page): Promise<string[]> {
     null,
   );
 }
+
+/**
+ * Words of the shown titles, headings, labels, buttons and pills broken over two lines (a word
+ * squeezed into a box narrower than itself), as "text: word".
+ */
+export function brokenWords(page: Page): Promise<string[]> {
+  return run(
+    page,
+    () => {
+      const found: string[] = [];
+      const boxes = a11yHelpers.shown('h1, h2, h3, button, label, legend, .stats-pill');
+      for (const box of boxes) {
+        const walker = document.createTreeWalker(box, NodeFilter.SHOW_TEXT);
+        for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+          const text = node.textContent ?? '';
+          for (const match of text.matchAll(/\S+/g)) {
+            const range = document.createRange();
+            range.setStart(node, match.index);
+            range.setEnd(node, match.index + match[0].length);
+            const lines = new Set([...range.getClientRects()].map((r) => Math.round(r.top)));
+            if (lines.size > 1) found.push(`${box.textContent?.trim().slice(0, 40)}: ${match[0]}`);
+          }
+        }
+      }
+      return found;
+    },
+    null,
+  );
+}

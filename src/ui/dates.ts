@@ -38,6 +38,16 @@ export function formatDate(at: Date, locales?: Locales): string {
   return formatter(locales, { month: 'short', day: 'numeric', year: 'numeric' }).format(at);
 }
 
+/** A day written out: "Friday, December 25, 2026", "Freitag, 25. Dezember 2026". */
+export function formatLongDate(at: Date, locales?: Locales): string {
+  return formatter(locales, {
+    weekday: 'long',
+    month: 'long',
+    day: 'numeric',
+    year: 'numeric',
+  }).format(at);
+}
+
 /** A date with its time of day: "Mar 3, 2025, 8:05 PM", "3 Mar 2025, 20:05". */
 export function formatDateTime(at: Date, locales?: Locales): string {
   return formatter(locales, {
@@ -47,6 +57,30 @@ export function formatDateTime(at: Date, locales?: Locales): string {
     hour: 'numeric',
     minute: '2-digit',
   }).format(at);
+}
+
+/**
+ * A reading of the wall clock held in UTC fields (a time the clocks skipped has no instant of its
+ * own): "2:30 AM", "02:30"; its seconds only where there are any.
+ */
+export function formatWallClock(wallMs: number, locales?: Locales): string {
+  const seconds = new Date(wallMs).getUTCSeconds() !== 0;
+  return formatter(locales, {
+    timeZone: 'UTC',
+    hour: 'numeric',
+    minute: '2-digit',
+    ...(seconds ? { second: '2-digit' } : {}),
+  }).format(wallMs);
+}
+
+/** The day of such a reading: "Mar 9, 2025", "9 Mar 2025". */
+export function formatWallDate(wallMs: number, locales?: Locales): string {
+  return formatter(locales, {
+    timeZone: 'UTC',
+    month: 'short',
+    day: 'numeric',
+    year: 'numeric',
+  }).format(wallMs);
 }
 
 /** A day of the month without its year: "Mar 3", "3 Mar". */

@@ -1,7 +1,8 @@
 import { useEffect, useId, useState } from 'react';
 import type { ChangeWarning, WorkPeriod } from '../../store';
 import { Button } from '../../ui/Button';
-import { DatePicker, useLoggedDaysOf } from '../../ui/DatePicker';
+import { useLoggedDaysOf } from '../../ui/DatePicker';
+import { DateField, TimeField } from '../../ui/Field';
 import { formatEventName } from '../../ui/eventKinds';
 import { Sheet } from '../../ui/Sheet';
 import type { CorrectionStore } from './correctionStore';
@@ -110,7 +111,7 @@ function EditForm(props: EventEditSheetProps & { target: SingleTarget }) {
     local.kind === 'skipped' ||
     (local.kind === 'twice' && !local.readings.some((r) => r.offset === draft.offset));
   const blocked = unclear || warnings.some((w) => w.blocking);
-  const ids = { kind: useId(), time: useId(), note: useId(), date: useId(), notes: useId() };
+  const ids = { kind: useId(), note: useId(), notes: useId() };
   const edit = (patch: Partial<Draft>) => {
     setFailure(null);
     setDraft((held) => ({ ...held, ...patch }));
@@ -136,14 +137,14 @@ function EditForm(props: EventEditSheetProps & { target: SingleTarget }) {
         void save();
       }}
     >
-      <div className="correct-field">
-        <label htmlFor={ids.kind} className="correct-label">
+      <div className="field">
+        <label htmlFor={ids.kind} className="field__label">
           Kind
         </label>
         {target.mode === 'add' ? (
           <select
             id={ids.kind}
-            className="correct-input"
+            className="field__input"
             value={draft.kind}
             onChange={(e) => edit({ kind: e.target.value })}
           >
@@ -159,31 +160,8 @@ function EditForm(props: EventEditSheetProps & { target: SingleTarget }) {
           </output>
         )}
       </div>
-      <div className="correct-field" role="group" aria-labelledby={ids.date}>
-        <span id={ids.date} className="correct-label">
-          Date
-        </span>
-        <DatePicker
-          mode="single"
-          selected={draft.day}
-          onSelect={(day) => edit({ day })}
-          loggedDays={loggedDays}
-        />
-      </div>
-      <div className="correct-field">
-        <label htmlFor={ids.time} className="correct-label">
-          Time
-        </label>
-        <input
-          id={ids.time}
-          className="correct-input"
-          type="time"
-          step={1}
-          required
-          value={draft.time}
-          onChange={(e) => edit({ time: e.target.value })}
-        />
-      </div>
+      <DateField selected={draft.day} onSelect={(day) => edit({ day })} loggedDays={loggedDays} />
+      <TimeField label="Time" value={draft.time} required onChange={(time) => edit({ time })} />
       {local.kind === 'twice' ? (
         <RepeatedHourChoice
           stamp={stampOf(draft)}
@@ -193,13 +171,13 @@ function EditForm(props: EventEditSheetProps & { target: SingleTarget }) {
         />
       ) : null}
       {draft.kind === 'add_note' ? (
-        <div className="correct-field">
-          <label htmlFor={ids.note} className="correct-label">
+        <div className="field">
+          <label htmlFor={ids.note} className="field__label">
             Note
           </label>
           <textarea
             id={ids.note}
-            className="correct-input correct-note"
+            className="field__input correct-note"
             rows={3}
             value={draft.note}
             onChange={(e) => edit({ note: e.target.value })}

@@ -1,8 +1,9 @@
-import { useEffect, useId, useState } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import { localDate, periodRows, toLocalTimestamp, type WorkPeriod } from '../../store';
 import type { ChangeWarning } from '../../store';
 import { Button } from '../../ui/Button';
-import { DatePicker, useLoggedDaysOf } from '../../ui/DatePicker';
+import { useLoggedDaysOf } from '../../ui/DatePicker';
+import { DateField, TimeField } from '../../ui/Field';
 import type { CorrectionStore } from './correctionStore';
 
 export interface PeriodFormProps {
@@ -78,6 +79,13 @@ export function PeriodForm({ store, onClose, onSave }: PeriodFormProps) {
   const loggedDays = useLoggedDaysOf(store);
   const blocked = fault !== null || warnings.some((w) => w.blocking);
   const id = useId();
+  const form = useRef<HTMLFormElement>(null);
+  // Turned to from the add sheet, whose "Add work period" is gone with the focus it had: the
+  // focus goes to the first time to fill in.
+  useEffect(() => {
+    const here = form.current;
+    if (here && !here.contains(document.activeElement)) here.querySelector('input')?.focus();
+  }, []);
   const edit = (patch: Partial<PeriodDraft>) => {
     setFailure(null);
     setDraft((held) => ({ ...held, ...patch }));
@@ -94,24 +102,17 @@ export function PeriodForm({ store, onClose, onSave }: PeriodFormProps) {
     }
   };
   const time = (field: 'start' | 'end' | 'breakStart' | 'breakEnd', label: string) => (
-    <div className="correct-field">
-      <label htmlFor={`${id}-${field}`} className="correct-label">
-        {label}
-      </label>
-      <input
-        id={`${id}-${field}`}
-        className="correct-input"
-        type="time"
-        step={1}
-        required={field === 'start' || field === 'end'}
-        value={draft[field]}
-        onChange={(e) => edit({ [field]: e.target.value })}
-      />
-    </div>
+    <TimeField
+      label={label}
+      value={draft[field]}
+      required={field === 'start' || field === 'end'}
+      onChange={(value) => edit({ [field]: value })}
+    />
   );
 
   return (
     <form
+      ref={form}
       className="correct-form"
       aria-describedby={`${id}-notes`}
       onSubmit={(e) => {
@@ -119,17 +120,7 @@ export function PeriodForm({ store, onClose, onSave }: PeriodFormProps) {
         void save();
       }}
     >
-      <div className="correct-field" role="group" aria-labelledby={`${id}-date`}>
-        <span id={`${id}-date`} className="correct-label">
-          Date
-        </span>
-        <DatePicker
-          mode="single"
-          selected={draft.day}
-          onSelect={(day) => edit({ day })}
-          loggedDays={loggedDays}
-        />
-      </div>
+      <DateField selected={draft.day} onSelect={(day) => edit({ day })} loggedDays={loggedDays} />
       <div className="correct-times">
         {time('start', 'Start of work')}
         {time('end', 'End of work')}

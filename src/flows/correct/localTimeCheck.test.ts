@@ -9,7 +9,7 @@ describe('a time chosen in the edit sheet, in New York', () => {
       '2025-03-09T02:30:00',
       {
         kind: 'skipped',
-        text: '2:30 AM did not exist on Mar 9, 2025 here: clocks went from 2:00 to 3:00',
+        text: '2:30 AM did not exist on Mar 9, 2025 here: clocks went from 2:00 AM to 3:00 AM',
       },
     ],
     ['2025-03-09T03:30:00', { kind: 'one', offset: -240 }],
@@ -17,7 +17,10 @@ describe('a time chosen in the edit sheet, in New York', () => {
     ['2025-11-02T00:59:59', { kind: 'one', offset: -240 }],
     ['2025-11-02T02:00:00', { kind: 'one', offset: -300 }],
   ])('%s', (stamp, expected) => {
-    expect(localTimeOf(stamp)).toEqual(expected);
+    // Some engines put a narrow no-break space before "AM"; a blank is what is read.
+    const found = localTimeOf(stamp);
+    if (found.kind === 'skipped') found.text = found.text.replace(/[\u202f\u00a0]/g, ' ');
+    expect(found).toEqual(expected);
   });
 
   it('1:30 AM on the autumn day came twice: daylight time first', () => {

@@ -1,27 +1,16 @@
-import dayjs from 'dayjs';
 import { useId } from 'react';
 import { readingsOf, type Reading } from '../../store/localTime';
 import { wallClockMs, zoneOffsetAt } from '../../store/offsets';
+import { formatWallClock, formatWallDate } from '../../ui/dates';
 
 const MINUTE = 60_000;
 const SEARCH_HOURS = 6 * 60 * MINUTE;
 
 /**
- * "2:30 AM", with the seconds where there are any: read from the stamp's own fields, since a
- * time the clocks skipped has no instant to format.
+ * "2:30 AM", with the seconds where there are any, in the device's clock: read from the stamp's
+ * own fields, since a time the clocks skipped has no instant to format.
  */
-function clockText(stamp: string): string {
-  const [h = 0, m = 0, sec = 0] = stamp.slice(11, 19).split(':').map(Number);
-  const hour = h % 12 === 0 ? 12 : h % 12;
-  const seconds = sec === 0 ? '' : `:${String(sec).padStart(2, '0')}`;
-  return `${hour}:${String(m).padStart(2, '0')}${seconds} ${h < 12 ? 'AM' : 'PM'}`;
-}
-
-/** "2:00": the hours and minutes of a wall-clock reading held as UTC fields. */
-function wallClockText(wallMs: number): string {
-  const at = new Date(wallMs);
-  return `${at.getUTCHours()}:${String(at.getUTCMinutes()).padStart(2, '0')}`;
-}
+const clockText = (stamp: string): string => formatWallClock(wallClockMs(stamp));
 
 /** The first instant, to the minute, from which the zone's offset is `after`. */
 function changeInstant(from: number, to: number, after: number): number {
@@ -35,7 +24,7 @@ function changeInstant(from: number, to: number, after: number): number {
 }
 
 /**
- * "2:30 AM did not exist on Mar 9, 2025 here: clocks went from 2:00 to 3:00", for a time the
+ * "2:30 AM did not exist on Mar 9, 2025 here: clocks went from 2:00 AM to 3:00 AM", for a time the
  * spring change skips.
  */
 export function skippedText(stamp: string): string {
@@ -47,9 +36,9 @@ export function skippedText(stamp: string): string {
     wall - before * MINUTE + SEARCH_HOURS,
     after,
   );
-  const from = wallClockText(change + before * MINUTE);
-  const to = wallClockText(change + after * MINUTE);
-  const day = dayjs(stamp.slice(0, 10)).format('MMM D, YYYY');
+  const from = formatWallClock(change + before * MINUTE);
+  const to = formatWallClock(change + after * MINUTE);
+  const day = formatWallDate(wall);
   return `${clockText(stamp)} did not exist on ${day} here: clocks went from ${from} to ${to}`;
 }
 
@@ -93,8 +82,8 @@ export function RepeatedHourChoice({
     { reading: second, label: `the second (${zoneName(second.instant)})` },
   ];
   return (
-    <fieldset className="correct-field correct-repeated" aria-labelledby={legend}>
-      <legend id={legend} className="correct-label">
+    <fieldset className="field correct-repeated" aria-labelledby={legend}>
+      <legend id={legend} className="field__label">
         {`${clockText(stamp)} came twice that night, as the clocks went back. Which one?`}
       </legend>
       {options.map(({ reading, label }) => (

@@ -1,18 +1,14 @@
 import { useId, useState } from 'react';
 import { DAY_OFF_KINDS, DAY_OFF_NAMES, localDate, parseLocalTimestamp } from '../../store';
 import type { DayOff, DayOffKind } from '../../store';
+import { Button } from '../../ui/Button';
+import { formatLongDate } from '../../ui/dates';
 import { Dialog } from '../../ui/Dialog';
+import '../../ui/Field.css';
 import './dayOff.css';
 
-const longDay = new Intl.DateTimeFormat('en-US', {
-  weekday: 'long',
-  month: 'long',
-  day: 'numeric',
-  year: 'numeric',
-});
-
-/** "Friday, December 25, 2026" of a YYYY-MM-DD day. */
-export const dayName = (day: string) => longDay.format(new Date(parseLocalTimestamp(day)));
+/** "Friday, December 25, 2026" of a YYYY-MM-DD day, in the device's locale. */
+export const dayName = (day: string) => formatLongDate(new Date(parseLocalTimestamp(day)));
 
 export interface DayOffDialogProps {
   open: boolean;
@@ -67,19 +63,19 @@ function DayOffForm({
         if (valid) onSave(chosenDay, kind, note);
       }}
     >
-      <h2 id={titleId} className="day-off-form__title">
+      <h2 id={titleId} className="dialog__title">
         {current ? 'Day off' : 'Mark as day off'}
       </h2>
       {day ? (
         <p className="day-off-form__day">{dayName(day)}</p>
       ) : (
-        <div className="day-off-form__field">
-          <label htmlFor={dayId} className="day-off-form__label">
+        <div className="field">
+          <label htmlFor={dayId} className="field__label">
             Day
           </label>
           <input
             id={dayId}
-            className="day-off-form__input"
+            className="field__input"
             type="date"
             required
             value={chosenDay}
@@ -88,7 +84,7 @@ function DayOffForm({
         </div>
       )}
       <fieldset className="day-off-form__kinds">
-        <legend className="day-off-form__label">Kind</legend>
+        <legend className="field__label">Kind</legend>
         {DAY_OFF_KINDS.map((choice) => (
           <label key={choice} className="day-off-form__kind">
             <input
@@ -105,34 +101,30 @@ function DayOffForm({
           </label>
         ))}
       </fieldset>
-      <div className="day-off-form__field">
-        <label htmlFor={noteId} className="day-off-form__label">
+      <div className="field">
+        <label htmlFor={noteId} className="field__label">
           Note (optional)
         </label>
         <input
           id={noteId}
-          className="day-off-form__input"
+          className="field__input"
           value={note}
           maxLength={200}
           onChange={(e) => setNote(e.target.value)}
         />
       </div>
-      <div className="day-off-form__buttons">
-        <button type="button" className="day-off-form__cancel" onClick={onClose}>
+      {current ? (
+        <Button kind="destructive" className="button-apart" onClick={() => onRemove(current.day)}>
+          Remove day off
+        </Button>
+      ) : null}
+      <div className="button-row">
+        <Button kind="secondary" onClick={onClose}>
           Cancel
-        </button>
-        {current ? (
-          <button
-            type="button"
-            className="day-off-form__remove"
-            onClick={() => onRemove(current.day)}
-          >
-            Remove day off
-          </button>
-        ) : null}
-        <button type="submit" className="day-off-form__save" disabled={!valid}>
+        </Button>
+        <Button kind="primary" type="submit" disabled={!valid}>
           Save
-        </button>
+        </Button>
       </div>
     </form>
   );

@@ -1,13 +1,11 @@
-import { useId } from 'react';
 import { Icons, type Icon } from '../../ui/Icons';
-import type { Palette } from '../../ui/palettes';
+import { OptionRow, type OptionTone } from '../../ui/OptionRow';
 import { exportChoices, type ExportKind } from './exportKinds';
-import './ExportChoices.css';
 
-const looks: Record<ExportKind, { icon: Icon; color: keyof Palette }> = {
-  csv: { icon: Icons.File, color: 'primary' },
-  timesheet: { icon: Icons.Calendar, color: 'secondary' },
-  backup: { icon: Icons.Download, color: 'success' },
+const looks: Record<ExportKind, { icon: Icon; tone: OptionTone }> = {
+  csv: { icon: Icons.File, tone: 'primary' },
+  timesheet: { icon: Icons.Calendar, tone: 'secondary' },
+  backup: { icon: Icons.Download, tone: 'success' },
 };
 
 export interface ExportChoicesProps {
@@ -21,33 +19,18 @@ export interface ExportChoicesProps {
  * event list as CSV, the timesheet, the backup file.
  */
 export function ExportChoices({ onExport, backupIcon = 'Download' }: ExportChoicesProps) {
-  const id = useId();
   return (
-    <div className="export-choices">
-      {exportChoices.map(({ kind, label, explanation }) => {
-        const { color } = looks[kind];
-        const Glyph = kind === 'backup' ? Icons[backupIcon] : looks[kind].icon;
-        return (
-          <button
-            key={kind}
-            type="button"
-            className="export-choice"
-            aria-describedby={`${id}-${kind}-about`}
-            onClick={() => onExport(kind)}
-          >
-            <span className={`export-choice__icon export-choice__icon--${color}`}>
-              <Glyph size={24} />
-            </span>
-            <span className="export-choice__texts">
-              <span className="export-choice__label">{label}</span>
-              {/* Named by the label alone (the content less this line); the line is its description. */}
-              <span id={`${id}-${kind}-about`} className="export-choice__about" aria-hidden="true">
-                {explanation}
-              </span>
-            </span>
-          </button>
-        );
-      })}
+    <div className="option-rows">
+      {exportChoices.map(({ kind, label, explanation }) => (
+        <OptionRow
+          key={kind}
+          Glyph={kind === 'backup' ? Icons[backupIcon] : looks[kind].icon}
+          tone={looks[kind].tone}
+          label={label}
+          detail={explanation}
+          onPress={() => onExport(kind)}
+        />
+      ))}
     </div>
   );
 }

@@ -36,6 +36,7 @@ export function DayHeader({
   const [menuOpen, setMenuOpen] = useState(false);
   const menuId = useId();
   const firstItem = useRef<HTMLButtonElement>(null);
+  const menuButton = useRef<HTMLButtonElement>(null);
   useEffect(() => {
     if (menuOpen) firstItem.current?.focus();
   }, [menuOpen]);
@@ -57,6 +58,7 @@ export function DayHeader({
           }}
         >
           <button
+            ref={menuButton}
             type="button"
             className="icon-button history-day__menu-button"
             aria-label={`Day options, ${title}`}
@@ -81,6 +83,8 @@ export function DayHeader({
                 className="history-day__item"
                 onClick={() => {
                   setMenuOpen(false);
+                  // The item goes with the menu: the dialog gives the focus back to the button.
+                  menuButton.current?.focus();
                   days.onDayOff(day, summary ?? null);
                 }}
               >

@@ -1,5 +1,6 @@
 import { memo, useId } from 'react';
 import type { EventRecord } from '../../store';
+import { Card } from '../../ui/Card';
 import { ClampedText } from '../../ui/ClampedText';
 import { eventKindLook, formatEventName, formatEventTime } from '../../ui/eventKinds';
 import { eventDetail } from './texts';
@@ -37,7 +38,7 @@ export const EventCard = memo(function EventCard({
   const detail = eventDetail(event);
   const Glyph = look.icon;
   return (
-    <article className={`history-card edge--${look.edgeColor}`} aria-labelledby={titleId}>
+    <Card as="article" edge={look.edgeColor} className="history-card" aria-labelledby={titleId}>
       <span className={`history-card__icon tint--${look.iconColor}`}>
         <Glyph size={40} />
       </span>
@@ -69,7 +70,7 @@ export const EventCard = memo(function EventCard({
           }}
         />
       ) : null}
-    </article>
+    </Card>
   );
 });
 

@@ -1,6 +1,7 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import type { EventRecord } from '../../store';
+import { Button } from '../../ui/Button';
 import { Icons } from '../../ui/Icons';
 import { DayHeader, type DayHeaders } from './DayHeader';
 import { renderEventCard } from './EventCard';
@@ -159,9 +160,9 @@ export function EventList({ list, onRefresh, onRetry, onEdit, onNearEdge, days }
       {list.status === 'failed' ? (
         <div className="history-state">
           <p className="history-state__text">Could not load events</p>
-          <button type="button" className="history-retry" onClick={onRetry}>
+          <Button kind="primary" className="history-retry" onClick={onRetry}>
             Try again
-          </button>
+          </Button>
         </div>
       ) : rows.length === 0 && list.status === 'loading' ? (
         <div className="history-state">

@@ -1,3 +1,5 @@
+import { Button } from '../../ui/Button';
+import { Card } from '../../ui/Card';
 import { DatePicker, type LoggedDaysLoader, type PickedRange } from '../../ui/DatePicker';
 import { SegmentedChoice } from '../../ui/SegmentedChoice';
 import { Sheet } from '../../ui/Sheet';
@@ -46,7 +48,7 @@ export function EventsFilterSheet(props: EventsFilterSheetProps) {
       {selectedFilter === 'single' ? (
         <>
           <Summary label="Selected Date:" text={summaryDay(tempValues.selectedDate)} />
-          <div className="filter-calendar">
+          <Card nested className="filter-calendar">
             <p className="filter-calendar__label">Select date</p>
             <DatePicker
               mode="single"
@@ -55,10 +57,10 @@ export function EventsFilterSheet(props: EventsFilterSheetProps) {
               onSelect={(date) => props.onDateChange({ date })}
               loggedDays={props.loggedDays}
             />
-            <button type="button" className="filter-go" onClick={props.onGoToDate}>
+            <Button kind="secondary" className="filter-go" onClick={props.onGoToDate}>
               Go to date
-            </button>
-          </div>
+            </Button>
+          </Card>
         </>
       ) : selectedFilter === 'range' ? (
         <>
@@ -66,7 +68,7 @@ export function EventsFilterSheet(props: EventsFilterSheetProps) {
             label="Selected Range:"
             text={`${summaryDay(tempValues.startDate)} - ${summaryDay(tempValues.endDate)}`}
           />
-          <div className="filter-calendar">
+          <Card nested className="filter-calendar">
             <p className="filter-calendar__label">Select date range</p>
             <DatePicker
               mode="range"
@@ -74,21 +76,21 @@ export function EventsFilterSheet(props: EventsFilterSheetProps) {
               onSelect={(range) => props.onDateChange({ range })}
               loggedDays={props.loggedDays}
             />
-          </div>
+          </Card>
         </>
       ) : null}
-      <button type="button" className="filter-apply" onClick={props.onApply}>
+      <Button kind="primary" className="filter-apply" onClick={props.onApply}>
         Apply Filter
-      </button>
+      </Button>
     </Sheet>
   );
 }
 
 function Summary({ label, text }: { label: string; text: string }) {
   return (
-    <div className="filter-summary">
+    <Card nested className="filter-summary">
       <p className="filter-summary__label">{label}</p>
       <p className="filter-summary__text">{text}</p>
-    </div>
+    </Card>
   );
 }

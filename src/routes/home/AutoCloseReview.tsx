@@ -8,6 +8,8 @@ import type { EventRecord } from '../../store';
 import { log } from '../../platform/log';
 import { formatClock, formatWeekday } from '../../ui/dates';
 import { alert } from '../../ui/alert/alert';
+import { Button } from '../../ui/Button';
+import { Card } from '../../ui/Card';
 import './AutoCloseReview.css';
 
 /**
@@ -89,7 +91,9 @@ export function AutoCloseReview({
   return (
     <>
       {pending.length > 0 ? (
-        <section
+        <Card
+          as="section"
+          edge="warning"
           className="auto-close-review"
           aria-label="Sessions ended automatically"
           aria-describedby={pending.length > 1 ? titleId : undefined}
@@ -103,35 +107,23 @@ export function AutoCloseReview({
             {pending.map(({ close, resumable }) => (
               <li key={close.id} className="auto-close-review__row">
                 <p className="auto-close-review__text">{reviewText(close)}</p>
-                <div className="auto-close-review__buttons">
-                  <button
-                    type="button"
-                    className="auto-close-review__set"
-                    onClick={() => correction.openEdit(close)}
-                  >
-                    Set end time
-                  </button>
-                  <button
-                    type="button"
-                    className="auto-close-review__keep"
-                    onClick={() => keep(close)}
-                  >
+                <div className="button-row">
+                  <Button kind="secondary" onClick={() => keep(close)}>
                     Keep
-                  </button>
+                  </Button>
                   {resumable ? (
-                    <button
-                      type="button"
-                      className="auto-close-review__resume"
-                      onClick={() => resume(close)}
-                    >
+                    <Button kind="secondary" onClick={() => resume(close)}>
                       I'm still working
-                    </button>
+                    </Button>
                   ) : null}
+                  <Button kind="primary" onClick={() => correction.openEdit(close)}>
+                    Set end time
+                  </Button>
                 </div>
               </li>
             ))}
           </ul>
-        </section>
+        </Card>
       ) : null}
       {correction.view}
     </>

@@ -1,6 +1,8 @@
 import { useStoreClient } from '../../db/StoreContext';
 import { useEventCorrection } from '../../flows/correct/useEventCorrection';
 import type { EventRecord } from '../../store';
+import { Button } from '../../ui/Button';
+import { Card } from '../../ui/Card';
 import './StillWorkingBanner.css';
 
 const HOUR = 3_600_000;
@@ -30,18 +32,14 @@ export function ClockMovedNotice({ by, start }: { by: number; start: EventRecord
   const correction = useEventCorrection(useStoreClient(), () => undefined);
   return (
     <>
-      <div className="still-working" role="status">
+      <Card edge="primary" className="still-working" role="status">
         <p className="still-working__text">{clockMovedText(by)}</p>
-        <div className="still-working__buttons">
-          <button
-            type="button"
-            className="still-working__keep"
-            onClick={() => correction.openEdit(start)}
-          >
+        <div className="button-row">
+          <Button kind="primary" onClick={() => correction.openEdit(start)}>
             Review times
-          </button>
+          </Button>
         </div>
-      </div>
+      </Card>
       {correction.view}
     </>
   );

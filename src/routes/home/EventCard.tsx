@@ -1,16 +1,8 @@
-import type { CSSProperties } from 'react';
 import type { EventRecord } from '../../store/types';
+import { Card } from '../../ui/Card';
 import { ClampedText } from '../../ui/ClampedText';
-import type { Palette } from '../../ui/palettes';
-import { colorVar, eventKindLook, formatEventName, formatEventTime } from '../../ui/eventKinds';
+import { eventKindLook, formatEventName, formatEventTime } from '../../ui/eventKinds';
 import { eventDetailOf } from './format';
-
-/** The kind's colour for the card's edge, and its legible text colour for more contrast. */
-const edgeOf = (role: keyof Palette) =>
-  ({
-    '--card-edge': colorVar(role),
-    '--card-edge-ink': `var(--ink-${role}, ${colorVar(role)})`,
-  }) as CSSProperties;
 
 /** One of today's events: a coloured edge, its local date and time, its name and its data. */
 export function EventCard({
@@ -22,7 +14,7 @@ export function EventCard({
 }) {
   const detail = eventDetailOf(event.event, event.data);
   return (
-    <li className="event-card" style={edgeOf(eventKindLook(event.event).edgeColor)}>
+    <Card as="li" nested edge={eventKindLook(event.event).edgeColor} className="event-card">
       <time className="event-card__time" dateTime={event.time}>
         {formatEventTime(event.time)}
       </time>
@@ -42,6 +34,6 @@ export function EventCard({
           onClick={() => onEdit(event)}
         />
       ) : null}
-    </li>
+    </Card>
   );
 }

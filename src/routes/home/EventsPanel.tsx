@@ -1,5 +1,6 @@
 import { memo, useId } from 'react';
 import type { EventRecord } from '../../store/types';
+import { Card } from '../../ui/Card';
 import { Icons } from '../../ui/Icons';
 import { EventCard } from './EventCard';
 
@@ -19,7 +20,7 @@ export interface EventsPanelProps {
 export const EventsPanel = memo(function EventsPanel({ events, busy, onEdit }: EventsPanelProps) {
   const titleId = useId();
   return (
-    <section className="events-panel" aria-labelledby={titleId} aria-busy={busy}>
+    <Card as="section" className="events-panel" aria-labelledby={titleId} aria-busy={busy}>
       <div className="events-panel__header">
         <h2 id={titleId} className="events-panel__title">
           Today Events
@@ -40,6 +41,6 @@ export const EventsPanel = memo(function EventsPanel({ events, busy, onEdit }: E
           ))}
         </ul>
       )}
-    </section>
+    </Card>
   );
 });

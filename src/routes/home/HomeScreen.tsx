@@ -1,3 +1,4 @@
+import { Card } from '../../ui/Card';
 import { useAnnouncer } from '../../ui/LiveRegion';
 import { ThemeToggle } from '../../ui/ThemeToggle';
 import { ActionRow, type ActionHandlers } from './ActionRow';
@@ -53,7 +54,7 @@ export function HomeScreen() {
 
   return (
     <div className="home">
-      <header className="home__top">
+      <Card as="header" className="home__top">
         <div className="home__top-inner">
           <span className="home__time" role="timer" aria-label="Work time">
             {formatTime(work.workTime)}
@@ -63,7 +64,7 @@ export function HomeScreen() {
         {/* Asked after the home load: the worker answers in order, and the glance's overall
             balance reads every day of its span, which today's cards need not wait for. */}
         {work.loaded ? <DayGlance status={work.status} workTime={work.workTime} /> : null}
-      </header>
+      </Card>
       <main className="home__body">
         <ActionRow status={work.status} handlers={handlers} />
         <BackupReminder />

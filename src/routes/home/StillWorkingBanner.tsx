@@ -1,3 +1,5 @@
+import { Button } from '../../ui/Button';
+import { Card } from '../../ui/Card';
 import { formatClock } from '../../ui/dates';
 import './StillWorkingBanner.css';
 
@@ -23,21 +25,21 @@ export function StillWorkingBanner({
   onAllowNotifications: (() => void) | null;
 }) {
   return (
-    <div className="still-working" role="status">
+    <Card edge="primary" className="still-working" role="status">
       <p className="still-working__text">{stillWorkingText(closesAt)}</p>
-      <div className="still-working__buttons">
-        <button type="button" className="still-working__keep" onClick={onKeep}>
-          Keep working
-        </button>
-        <button type="button" className="still-working__end" onClick={onEnd}>
+      <div className="button-row">
+        <Button kind="secondary" onClick={onEnd}>
           End now
-        </button>
-        {onAllowNotifications ? (
-          <button type="button" className="still-working__allow" onClick={onAllowNotifications}>
-            Allow notifications
-          </button>
-        ) : null}
+        </Button>
+        <Button kind="primary" onClick={onKeep}>
+          Keep working
+        </Button>
       </div>
-    </div>
+      {onAllowNotifications ? (
+        <Button kind="text" className="still-working__allow" onClick={onAllowNotifications}>
+          Allow notifications
+        </Button>
+      ) : null}
+    </Card>
   );
 }

@@ -5,6 +5,8 @@ import { AUTO_CLOSE_HOURS, type AutoCloseHours } from '../../store';
 import { log } from '../../platform/log';
 import { alert } from '../../ui/alert/alert';
 import { PillRadios } from '../../ui/PillRadios';
+import { Button } from '../../ui/Button';
+import { Card } from '../../ui/Card';
 import { SectionHeading } from '../../ui/SectionHeading';
 
 type LimitStore = Pick<StoreClient, 'getAutoCloseHours' | 'setAutoCloseHours'>;
@@ -44,7 +46,7 @@ export function AutoCloseCard({ db }: { db: LimitStore }) {
   return (
     <section className="settings__section" aria-labelledby={headingId}>
       <SectionHeading id={headingId}>End a session automatically after</SectionHeading>
-      <div className="settings__card">
+      <Card className="settings__card">
         <PillRadios
           name="auto-close-hours"
           labelledBy={headingId}
@@ -57,8 +59,8 @@ export function AutoCloseCard({ db }: { db: LimitStore }) {
         <p id={explained} className="auto-close-limit__explained">
           A session you forget to end is ended this long after it started.
         </p>
-      </div>
-      <NotificationsLine />
+        <NotificationsLine />
+      </Card>
     </section>
   );
 }
@@ -82,9 +84,9 @@ function NotificationsLine() {
       );
     };
     return (
-      <button type="button" className="auto-close-limit__notify" onClick={ask}>
+      <Button kind="secondary" className="auto-close-limit__notify" onClick={ask}>
         Allow notifications
-      </button>
+      </Button>
     );
   }
   return <p className="auto-close-limit__explained">{PERMISSION_TEXTS[permission]}</p>;

@@ -9,6 +9,8 @@ import {
   storageText,
   type SpaceParts,
 } from './safetyTexts';
+import { Button } from '../../ui/Button';
+import { Card } from '../../ui/Card';
 import { SectionHeading } from '../../ui/SectionHeading';
 
 interface DataSafetyCardProps {
@@ -33,7 +35,7 @@ export function DataSafetyCard({
   return (
     <section className="settings__section" aria-labelledby={headingId}>
       <SectionHeading id={headingId}>Data Safety</SectionHeading>
-      <div className="settings__card safety">
+      <Card className="settings__card safety">
         {backup && <p className="safety__line">{lastBackupText(backup)}</p>}
         {storage && <p className="safety__line">{storageText(storage)}</p>}
         {storage?.persisted === false && !storage.installed && (
@@ -43,15 +45,15 @@ export function DataSafetyCard({
         {parts && <p className="safety__note">{spacePartsText(parts)}</p>}
         {storage?.persisted === false && (
           <div className="safety__actions">
-            <button type="button" className="safety__button" onClick={onKeepData}>
+            <Button kind="secondary" className="safety__button" onClick={onKeepData}>
               Keep my data
-            </button>
+            </Button>
             <span role="status" className="safety__note">
               {declined ? 'The browser did not agree this time.' : ''}
             </span>
           </div>
         )}
-      </div>
+      </Card>
     </section>
   );
 }

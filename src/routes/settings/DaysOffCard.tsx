@@ -4,6 +4,8 @@ import { useDayOffEditor } from '../../flows/daysOff/useDayOffEditor';
 import { addDays, DAY_OFF_NAMES, localDate, type DayOff } from '../../store';
 import { log } from '../../platform/log';
 import type { TargetsStore } from './useWorkingHours';
+import { Button } from '../../ui/Button';
+import { Card } from '../../ui/Card';
 import { SectionHeading } from '../../ui/SectionHeading';
 
 /** The marks listed: the last two months and what lies ahead. */
@@ -29,7 +31,7 @@ export function DaysOffCard({ db }: { db: TargetsStore }) {
   return (
     <section className="settings__section" aria-labelledby={headingId}>
       <SectionHeading id={headingId}>Days off</SectionHeading>
-      <div className="settings__card days-off">
+      <Card className="settings__card days-off">
         {marks.length === 0 ? (
           <p className="working-hours__hint">No days off marked.</p>
         ) : (
@@ -40,26 +42,28 @@ export function DaysOffCard({ db }: { db: TargetsStore }) {
                   {dayName(mark.day)} · {DAY_OFF_NAMES[mark.kind]}
                   {mark.note ? ` · ${mark.note}` : ''}
                 </span>
-                <button
-                  type="button"
+                <Button
+                  kind="secondary"
+
                   className="days-off__edit"
                   aria-label={`Change day off, ${dayName(mark.day)}`}
                   onClick={() => editor.edit(mark.day, mark)}
                 >
                   Change
-                </button>
+                </Button>
               </li>
             ))}
           </ul>
         )}
-        <button
-          type="button"
+        <Button
+          kind="secondary"
+
           className="working-hours__preset"
           onClick={() => editor.edit(null, null)}
         >
           Mark as day off
-        </button>
-      </div>
+        </Button>
+      </Card>
       {editor.view}
     </section>
   );

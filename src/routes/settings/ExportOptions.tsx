@@ -1,6 +1,7 @@
 import { useId } from 'react';
 import { ExportChoices } from '../../flows/export/ExportChoices';
 import type { ExportKind } from '../../flows/export/exportKinds';
+import { Card } from '../../ui/Card';
 import { SectionHeading } from '../../ui/SectionHeading';
 
 /** "Export Options" and its three choices, the backup with the Export glyph. */
@@ -9,9 +10,9 @@ export function ExportOptions({ onExport }: { onExport: (kind: ExportKind) => vo
   return (
     <section className="settings__section" aria-labelledby={headingId}>
       <SectionHeading id={headingId}>Export Options</SectionHeading>
-      <div className="settings__card">
+      <Card className="settings__card">
         <ExportChoices onExport={onExport} backupIcon="Export" />
-      </div>
+      </Card>
     </section>
   );
 }

@@ -1,6 +1,8 @@
 import { useId } from 'react';
 import type { RestorePoint } from '../../store';
 import { describePoint } from './safetyTexts';
+import { Button } from '../../ui/Button';
+import { Card } from '../../ui/Card';
 import { SectionHeading } from '../../ui/SectionHeading';
 
 interface RestorePointsCardProps {
@@ -15,7 +17,7 @@ export function RestorePointsCard({ points, onRestore }: RestorePointsCardProps)
   return (
     <section className="settings__section" aria-labelledby={headingId}>
       <SectionHeading id={headingId}>Restore Points</SectionHeading>
-      <div className="settings__card safety">
+      <Card className="settings__card safety">
         <p className="safety__note">
           Your data as it was just before each of the last imports and clearings.
         </p>
@@ -28,7 +30,7 @@ export function RestorePointsCard({ points, onRestore }: RestorePointsCardProps)
             ))}
           </ul>
         )}
-      </div>
+      </Card>
     </section>
   );
 }
@@ -41,19 +43,20 @@ function PointRow({
   const textId = useId();
   const description = describePoint(point);
   return (
-    <li className="restore-point">
+    <Card as="li" nested className="restore-point">
       <span id={textId} className="restore-point__text">
         {description}
       </span>
-      <button
-        type="button"
+      <Button
+        kind="secondary"
+
         id={buttonId}
         className="safety__button"
         aria-labelledby={`${buttonId} ${textId}`}
         onClick={() => onRestore(point, description)}
       >
         Restore
-      </button>
-    </li>
+      </Button>
+    </Card>
   );
 }

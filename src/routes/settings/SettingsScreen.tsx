@@ -1,3 +1,5 @@
+import { Card } from '../../ui/Card';
+import { OptionRow } from '../../ui/OptionRow';
 import { useId } from 'react';
 import { useStoreClient } from '../../db/StoreContext';
 import { Icons } from '../../ui/Icons';
@@ -10,7 +12,6 @@ import { ClearDataDialog } from './ClearDataDialog';
 import { DataSafetyCard } from './DataSafetyCard';
 import { DaysOffCard } from './DaysOffCard';
 import { ExportOptions } from './ExportOptions';
-import { OptionButton } from './OptionButton';
 import { RestorePointsCard } from './RestorePointsCard';
 import { ThemeCard } from './ThemeCard';
 import { useDataActions } from './useDataActions';
@@ -35,15 +36,15 @@ export function SettingsScreen() {
         <ExportOptions onExport={actions.exportAll} />
         <section className="settings__section" aria-labelledby={dataHeading}>
           <SectionHeading id={dataHeading}>Import and Clear</SectionHeading>
-          <div className="settings__card">
-            <OptionButton
+          <Card className="settings__card option-rows">
+            <OptionRow
               Glyph={Icons.Import}
               tone="warning"
               label="Import Backup"
               detail="Restore data from a previous backup file"
               onPress={actions.importBackup}
             />
-            <OptionButton
+            <OptionRow
               Glyph={Icons.Trash}
               tone="danger"
               toneLabel
@@ -51,7 +52,7 @@ export function SettingsScreen() {
               detail="Remove all work logs and sessions"
               onPress={actions.askToClear}
             />
-          </div>
+          </Card>
         </section>
         <DataSafetyCard
           backup={safety.backup}

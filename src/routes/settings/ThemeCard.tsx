@@ -1,6 +1,7 @@
 import { useId } from 'react';
 import { THEME_CHOICES, type ThemeChoice } from '../../store';
 import { PillRadios } from '../../ui/PillRadios';
+import { Card } from '../../ui/Card';
 import { SectionHeading } from '../../ui/SectionHeading';
 import { useTheme } from '../../ui/theme';
 
@@ -18,7 +19,7 @@ export function ThemeCard() {
   return (
     <section className="settings__section" aria-labelledby={headingId}>
       <SectionHeading id={headingId}>Theme</SectionHeading>
-      <div className="settings__card">
+      <Card className="settings__card">
         <PillRadios
           name="theme-choice"
           labelledBy={headingId}
@@ -26,7 +27,7 @@ export function ThemeCard() {
           selected={choice}
           onSelect={chooseTheme}
         />
-      </div>
+      </Card>
     </section>
   );
 }

@@ -1,15 +1,14 @@
 import { useId } from 'react';
 import { parseLocalTimestamp } from '../../store';
+import { formatDate } from '../../ui/dates';
+import '../../ui/Field.css';
 import { firstWeekday } from '../../ui/weekStart';
 import { useWorkingHours, type TargetsStore } from './useWorkingHours';
+import { Button } from '../../ui/Button';
+import { Card } from '../../ui/Card';
 import { SectionHeading } from '../../ui/SectionHeading';
 
 const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
-const longDate = new Intl.DateTimeFormat('en-US', {
-  month: 'long',
-  day: 'numeric',
-  year: 'numeric',
-});
 
 /** "Working hours": a target per weekday, when they apply from, the balance's start. */
 export function WorkingHoursCard({ db }: { db: TargetsStore }) {
@@ -22,23 +21,24 @@ export function WorkingHoursCard({ db }: { db: TargetsStore }) {
   return (
     <section className="settings__section" aria-labelledby={headingId}>
       <SectionHeading id={headingId}>Working hours</SectionHeading>
-      <form
+      <Card
+        as="form"
         className="settings__card working-hours"
         onSubmit={(e) => {
           e.preventDefault();
           hours.save();
         }}
       >
-        <button type="button" className="working-hours__preset" onClick={hours.monToFri}>
+        <Button kind="secondary" className="working-hours__preset" onClick={hours.monToFri}>
           Mon–Fri 8 h
-        </button>
+        </Button>
         <div className="working-hours__days">
           {order.map((weekday) => (
             <div key={weekday} className="working-hours__day">
               <label htmlFor={`${fieldId}-${weekday}`}>{WEEKDAYS[weekday]}</label>
               <input
                 id={`${fieldId}-${weekday}`}
-                className="working-hours__input"
+                className="field__input working-hours__input"
                 inputMode="decimal"
                 placeholder="none"
                 autoComplete="off"
@@ -56,7 +56,7 @@ export function WorkingHoursCard({ db }: { db: TargetsStore }) {
           <label htmlFor={`${fieldId}-from`}>Applies from</label>
           <input
             id={`${fieldId}-from`}
-            className="working-hours__input"
+            className="field__input working-hours__input"
             type="date"
             required
             value={hours.from}
@@ -67,7 +67,7 @@ export function WorkingHoursCard({ db }: { db: TargetsStore }) {
           <label htmlFor={`${fieldId}-balance`}>Balance from</label>
           <input
             id={`${fieldId}-balance`}
-            className="working-hours__input"
+            className="field__input working-hours__input"
             type="date"
             value={hours.balanceStart}
             aria-describedby={`${fieldId}-balance-hint`}
@@ -78,7 +78,7 @@ export function WorkingHoursCard({ db }: { db: TargetsStore }) {
           {hours.balanceStart
             ? 'The overall balance counts from this day.'
             : effective
-              ? `Blank: from the first day with a target, ${longDate.format(new Date(parseLocalTimestamp(effective)))}.`
+              ? `Blank: from the first day with a target, ${formatDate(new Date(parseLocalTimestamp(effective)))}.`
               : 'Blank: from the first day with a target.'}
         </p>
         <label className="working-hours__credit">
@@ -92,9 +92,9 @@ export function WorkingHoursCard({ db }: { db: TargetsStore }) {
           <span className="working-hours__box" aria-hidden="true" />
           Count a day off as a day worked to its target
         </label>
-        <button type="submit" className="working-hours__save">
+        <Button kind="primary" type="submit" className="working-hours__save">
           Save working hours
-        </button>
+        </Button>
         <p
           role="status"
           className={`working-hours__message${hours.failed ? ' working-hours__message--failed' : ''}`}
@@ -104,7 +104,7 @@ export function WorkingHoursCard({ db }: { db: TargetsStore }) {
         <p className="working-hours__hint">
           Targets and days off stay on this device: they are not in exports or backups.
         </p>
-      </form>
+      </Card>
     </section>
   );
 }

@@ -1,6 +1,7 @@
 import { useId } from 'react';
 import type { Timeframe, WorkStats } from '../../store';
 import { formatDuration, type ChartData } from '../../stats';
+import { Card } from '../../ui/Card';
 import { Icons } from '../../ui/Icons';
 import { useTheme } from '../../ui/theme';
 import type { TooltipActions, TooltipState } from './useChartTooltip';
@@ -19,7 +20,7 @@ export function TotalCard({ timeframe, hours }: { timeframe: Timeframe; hours: n
   const { colors } = useTheme();
   const id = useId();
   return (
-    <section className="stats-card stats-card--total" aria-labelledby={id}>
+    <Card as="section" className="stats-card stats-card--total" aria-labelledby={id}>
       <div className="stats-card__head">
         <h2 id={id} className="stats-card__title">
           Total Work Duration
@@ -32,7 +33,7 @@ export function TotalCard({ timeframe, hours }: { timeframe: Timeframe; hours: n
         </span>
         <span className="stats-total__value">{formatDuration(hours)}</span>
       </div>
-    </section>
+    </Card>
   );
 }
 
@@ -61,14 +62,14 @@ export function ChartCard({ timeframe, data, tooltip, tooltipActions, targets }:
   const id = useId();
   if (data.datasets[0].data.length === 0) {
     return (
-      <section className="stats-card stats-card--empty">
+      <Card as="section" className="stats-card stats-card--empty">
         <p>No work data available for this period</p>
-      </section>
+      </Card>
     );
   }
   const { title, subtitle } = chartTexts(timeframe);
   return (
-    <section className="stats-card" aria-labelledby={id}>
+    <Card as="section" className="stats-card" aria-labelledby={id}>
       <h2 id={id} className="stats-card__title">
         {title}
       </h2>
@@ -80,7 +81,7 @@ export function ChartCard({ timeframe, data, tooltip, tooltipActions, targets }:
         tooltipActions={tooltipActions}
         targets={targets ?? null}
       />
-    </section>
+    </Card>
   );
 }
 
@@ -94,7 +95,7 @@ export function SummaryCard({ timeframe, stats }: { timeframe: Timeframe; stats:
     ['Longest Session', formatDuration(stats.longestSession)],
   ];
   return (
-    <section className="stats-card" aria-labelledby={id}>
+    <Card as="section" className="stats-card" aria-labelledby={id}>
       <h2 id={id} className="stats-card__title">
         Work Summary
       </h2>
@@ -106,6 +107,6 @@ export function SummaryCard({ timeframe, stats }: { timeframe: Timeframe; stats:
           </div>
         ))}
       </dl>
-    </section>
+    </Card>
   );
 }

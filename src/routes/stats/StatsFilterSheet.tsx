@@ -1,3 +1,5 @@
+import { Button } from '../../ui/Button';
+import { Card } from '../../ui/Card';
 import dayjs from 'dayjs';
 import type { Timeframe } from '../../store';
 import { DatePicker, type LoggedDaysLoader, type PickedRange } from '../../ui/DatePicker';
@@ -38,13 +40,13 @@ export function StatsFilterSheet(props: StatsFilterSheetProps) {
       />
       {selected === 'custom' ? (
         <>
-          <div className="stats-sheet-box">
+          <Card nested className="stats-sheet-box">
             <span className="stats-sheet-box__label">Selected Range:</span>
             <span className="stats-sheet-box__value">
               {longDate(pending.start)} - {longDate(pending.end)}
             </span>
-          </div>
-          <div className="stats-sheet-box">
+          </Card>
+          <Card nested className="stats-sheet-box">
             <span className="stats-sheet-box__label">Select date range</span>
             <DatePicker
               mode="range"
@@ -52,12 +54,12 @@ export function StatsFilterSheet(props: StatsFilterSheetProps) {
               onSelect={props.onDateChange}
               loggedDays={props.loggedDays}
             />
-          </div>
+          </Card>
         </>
       ) : null}
-      <button type="button" className="stats-apply" onClick={props.onApply}>
+      <Button kind="primary" className="stats-apply" onClick={props.onApply}>
         Apply Filter
-      </button>
+      </Button>
     </Sheet>
   );
 }
