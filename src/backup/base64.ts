@@ -45,7 +45,7 @@ function withoutPadding(chars: Uint8Array): Uint8Array {
 }
 
 /** The bytes of unpadded base64 codes, or null when a code lies outside the alphabet. */
-function decodeStrict(chars: Uint8Array): Uint8Array | null {
+export function decodeStrict(chars: Uint8Array): Uint8Array | null {
   const out = new Uint8Array(Math.floor((chars.length * 3) / 4));
   const whole = chars.length - (chars.length % 4);
   let o = 0;

@@ -1,4 +1,4 @@
-import { decodeBase64, encodeBase64 } from './base64';
+import { decodeBase64, decodeStrict, encodeBase64 } from './base64';
 
 /*
  * Base64 over a stream of parts: each part is converted as it comes, and only the bytes that
@@ -50,6 +50,27 @@ export class Base64Decoder {
   #pads = 0;
 
   push(part: Uint8Array): Uint8Array {
+    return (this.#pads === 0 && this.#plain(part)) || this.#checked(part);
+  }
+
+  /**
+   * A part of nothing but the alphabet, as nearly every part is: decoded in one pass, which
+   * finds any other code on its way (null then, and nothing changed).
+   */
+  #plain(part: Uint8Array): Uint8Array | null {
+    const all = joined(this.#rest, part);
+    const whole = all.length - (all.length % 4);
+    const rest = all.slice(whole);
+    if (decodeStrict(rest) === null) return null;
+    const bytes = decodeStrict(all.subarray(0, whole));
+    if (bytes === null) return null;
+    this.#codes += part.length;
+    this.#rest = rest;
+    return bytes;
+  }
+
+  /** A part with white space or padding, or after padding, by the rules above. */
+  #checked(part: Uint8Array): Uint8Array {
     let kept = part;
     if (hasSpaceOrPad(part)) {
       kept = part.filter((c) => !isSpace(c));

@@ -113,6 +113,7 @@ export function watchWrites(engine: SqlEngine) {
       note(write && { ...write, ids: undefined });
     },
     getAll: (sql, params) => db.getAll(sql, params),
+    getRows: (sql, params) => db.getRows(sql, params),
     getFirst: (sql, params) => db.getFirst(sql, params),
     async run(sql, params) {
       const result = await db.run(sql, params);

@@ -87,6 +87,30 @@ describe('importData', () => {
     expect(Math.min(...imported.map((e) => e.id))).toBeGreaterThan(oldMax + before.length);
   });
 
+  it('empties a large log at once and its offsets with it; later rows keep theirs', async () => {
+    pinClock('2025-03-05T09:00:00Z');
+    const db = await freshDatabase();
+    const many: Row[] = Array.from({ length: 5_000 }, (_, i) => [
+      'add_note',
+      `2024-${String((i % 12) + 1).padStart(2, '0')}-10T10:00:00`,
+      `n${i}`,
+    ]);
+    await seed(db, many);
+    await db.startWork();
+    const offsets = () => db.connection().getAll('SELECT id FROM event_offsets');
+    expect(await offsets()).toHaveLength(1);
+    const rows = before.map(([event, time, data]) => ({ event, time, data: data ?? 'none' }));
+    expect(await db.importData(await saved(await encryptData(JSON.stringify(rows))))).toBe(true);
+    expect((await db.getAllEvents()).map((e) => e.time)).toEqual(rows.map((e) => e.time).reverse());
+    expect(await offsets()).toEqual([]);
+    const note = await db.addEvent('add_note', 'after');
+    expect(await offsets()).toEqual([{ id: note }]);
+    await db.removeEvent(note);
+    expect(await offsets()).toEqual([]);
+    // The shared database keeps no free pages from this log: the full device below needs none.
+    await db.connection().exec('VACUUM');
+  });
+
   it('empties the table for a backup of an empty list', async () => {
     const db = await freshDatabase();
     await seed(db, before);

@@ -8,9 +8,9 @@ import type { BackupEvent } from './backupRows';
 import { withTotalsRebuilt } from './dailyTotals';
 import { CREATE_INDEXES, DROP_INDEXES } from './indexes';
 import { log } from './log';
+import { CLEAR_EVERY_EVENT } from './offsets';
 import { reasonFor, saveRestorePoint, type RestoreReason } from './restorePoints';
 import type { EventStore } from './eventStore';
-import { SQL } from './sql';
 import type { ExportResult, ImportOutcome, ProgressCallback } from './types';
 
 const BATCH_SIZE = 50;
@@ -54,9 +54,10 @@ async function replaceEvents(
     withTotalsRebuilt(
       tx,
       () => {
-        tx.run(SQL.clear);
-        // Building the indexes once after the rows are in costs less than filling them row by row.
+        // Building the indexes once after the rows are in costs less than filling them row by row,
+        // and a table without them (nor triggers) is emptied at once.
         tx.exec(DROP_INDEXES);
+        tx.exec(CLEAR_EVERY_EVENT);
         report(70);
         let done = 0;
         for (const batch of rows.batches) {

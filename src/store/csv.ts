@@ -9,11 +9,14 @@ import type { EventRecord, ExportResult, ProgressCallback } from './types';
 export const HEADER = 'Date,Event Type,Time,Duration,Notes\n';
 
 /** Duration and notes of one row; ends of work carry their duration inside the data. */
-export function durationAndNotes(event: EventRecord): { duration: string; notes: string } {
-  const data = dataText(event.data);
+export function durationAndNotes(
+  kind: string,
+  stored: string | null,
+): { duration: string; notes: string } {
+  const data = dataText(stored);
   const notes = data === 'none' ? '' : data;
-  if (event.event !== 'end_work') return { duration: '', notes };
-  const read = readEndOfWork(event.data);
+  if (kind !== 'end_work') return { duration: '', notes };
+  const read = readEndOfWork(stored);
   switch (read.form) {
     case 'labelled':
       return { duration: read.duration, notes: read.label };
@@ -49,18 +52,19 @@ function kindField(kind: string): string {
   return field;
 }
 
-export function csvLine(event: EventRecord, stamp: ReadStamp | null): string {
-  const { duration, notes } = durationAndNotes(event);
-  const kind = kindField(event.event);
+/** The line of a row of `kind` with `data`, at `stamp`. */
+export function csvLine(kind: string, data: string | null, stamp: ReadStamp | null): string {
+  const { duration, notes } = durationAndNotes(kind, data);
+  const kindText = kindField(kind);
   const notesField = notes === 'none' ? '' : quoted(notes);
-  return `${stamp?.date ?? ''},${kind},${stamp?.clock ?? ''},${plainField(duration)},${notesField}\n`;
+  return `${stamp?.date ?? ''},${kindText},${stamp?.clock ?? ''},${plainField(duration)},${notesField}\n`;
 }
 
 /** One pass over the rows: each one read and written once, with its place in the file. */
 function placedLines(events: readonly EventRecord[]): Placed[] {
   return events.map((event): Placed => {
     const stamp = readStamp(event.time);
-    const line = csvLine(event, stamp);
+    const line = csvLine(event.event, event.data, stamp);
     return { date: stamp?.date ?? '', ms: stamp?.ms ?? 0, id: event.id, line };
   });
 }

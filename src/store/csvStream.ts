@@ -14,7 +14,8 @@ import { stampReader } from './stampReader';
 import type { SqlConnection } from '../platform/sqlite/types';
 import type { EventRecord } from './types';
 
-type Row = EventRecord & { day?: string };
+/** A row as the pages read it: id, kind, data, stamp, and for a list of days its day. */
+type Row = [id: number, event: string, data: string | null, time: string, day?: string];
 
 /**
  * The CSV export's text in parts, a page of rows at a time: days newest first, each day's rows
@@ -32,7 +33,7 @@ export async function* csvChunks(
   yield HEADER;
   const byDays = source !== undefined && daysOf(source) !== null;
   const page = byDays ? newestDaysPage(source) : newestStampsPage(source);
-  const dayOf = byDays ? (row: Row) => row.day ?? '' : (row: Row) => row.time.slice(0, 10);
+  const dayOf = byDays ? (row: Row) => row[4] ?? '' : (row: Row) => row[3].slice(0, 10);
   const read = stampReader();
   // The rows of the newest day not yet written: a page may end inside a day.
   let held: Placed[] = [];
@@ -49,28 +50,29 @@ export async function* csvChunks(
   };
   let cursor: DayCursor = BEFORE_NEWEST;
   for (;;) {
-    const rows = await db.getAll<Row>(page.sql, page.params(cursor) as never);
+    const rows = (await db.getRows(page.sql, page.params(cursor) as never)) as Row[];
     let text = '';
     for (const row of rows) {
-      const stamp = read(row.time);
+      const [id, event, data, time] = row;
+      const stamp = read(time);
       const day = dayOf(row);
       if (!stamp || stamp.date !== day) throw new OutOfOrder('a stamp read on another day');
       if (day !== heldDay) {
         text += writeHeld();
         heldDay = day;
       }
-      held.push({ date: day, ms: stamp.ms, id: row.id, line: csvLine(row, stamp) });
+      held.push({ date: day, ms: stamp.ms, id, line: csvLine(event, data, stamp) });
       even &&= stamp.even;
     }
     onRows(rows.length);
     if (text) yield text;
     const last = rows.at(-1);
     if (!last || rows.length < PAGE_ROWS) break;
-    cursor = { day: last.day ?? '', time: last.time, id: last.id };
+    cursor = { day: last[4] ?? '', time: last[3], id: last[0] };
   }
   const tail = writeHeld();
   if (tail) yield tail;
   const undated = undatedRows(source);
   const rest = await db.getAll<EventRecord>(undated.sql, undated.params as never);
-  if (rest.length > 0) yield rest.map((row) => csvLine(row, null)).join('');
+  if (rest.length > 0) yield rest.map((row) => csvLine(row.event, row.data, null)).join('');
 }

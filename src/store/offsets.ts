@@ -16,6 +16,15 @@ export const CREATE_OFFSETS = `CREATE TABLE IF NOT EXISTS event_offsets (
   CREATE TRIGGER IF NOT EXISTS event_offsets_follow_delete AFTER DELETE ON events
   BEGIN DELETE FROM event_offsets WHERE id = old.id; END;`;
 
+/**
+ * Empties `events` and the offsets in one go. With no trigger on the table SQLite drops its
+ * pages whole instead of deleting row by row; the trigger is made again after.
+ */
+export const CLEAR_EVERY_EVENT = `DROP TRIGGER IF EXISTS event_offsets_follow_delete;
+  DELETE FROM event_offsets;
+  DELETE FROM events;
+  ${CREATE_OFFSETS}`;
+
 const WRITE = `INSERT INTO event_offsets (id, "offset") VALUES (?, ?)
   ON CONFLICT (id) DO UPDATE SET "offset" = excluded."offset";`;
 const READ = 'SELECT "offset" AS minutes FROM event_offsets WHERE id = ?;';

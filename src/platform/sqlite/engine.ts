@@ -4,7 +4,14 @@ import type {
   PreparedStatement,
   Sqlite3Static,
 } from '@sqlite.org/sqlite-wasm';
-import type { RunResult, SqlConnection, SqlParams, SqlRow, SqlTransaction } from './types';
+import type {
+  RunResult,
+  SqlConnection,
+  SqlParams,
+  SqlRow,
+  SqlTransaction,
+  SqlValue,
+} from './types';
 
 let modulePromise: Promise<Sqlite3Static> | undefined;
 
@@ -103,10 +110,51 @@ function jsonReader(db: OoDatabase, statements: Statements) {
   };
 }
 
+/**
+ * Reads rows as arrays the same way: one JSON text of arrays, which is shorter to build and to
+ * parse than objects. Stepping the statement and reading each value across the boundary costs
+ * three to four times more. Blobs, which JSON cannot hold, are read value by value.
+ */
+function arrayReader(db: OoDatabase, statements: Statements) {
+  const wrapped = new Map<string, string | null>();
+  const wrap = (sql: string): string | null => {
+    let text = wrapped.get(sql);
+    if (text !== undefined) return text;
+    const statement = db.prepare(sql);
+    try {
+      const columns = statement.getColumnNames();
+      const unique = new Set(columns).size === columns.length && columns.length > 0;
+      const names = columns.map((c) => `"${c.replaceAll('"', '""')}"`);
+      // The order holds as it does for the objects above.
+      text =
+        unique && isSingle(sql)
+          ? `SELECT json_group_array(json_array(${names.join(', ')})) FROM (${sql.trim().replace(/;$/, '')})`
+          : null;
+    } finally {
+      statement.finalize();
+    }
+    wrapped.set(sql, text);
+    return text;
+  };
+  return (sql: string, params: SqlParams | undefined): SqlValue[][] => {
+    const text = wrap(sql);
+    if (text !== null) {
+      try {
+        const json = statements(text, params, (s) => (s.step() ? s.get(0) : '[]'));
+        return JSON.parse(json as string) as SqlValue[][];
+      } catch (error) {
+        if (!String(error).includes('JSON cannot hold')) throw error;
+      }
+    }
+    return db.selectArrays(sql, bind(params) as never) as SqlValue[][];
+  };
+}
+
 /** Wraps a synchronous sqlite-wasm connection in the store's access interfaces. */
 export function wrapConnection(name: string, db: OoDatabase): SqlConnection {
   const statements = statementCache(db);
   const readAll = jsonReader(db, statements);
+  const readRows = arrayReader(db, statements);
   const sync: SqlTransaction = {
     exec(sql, params) {
       if (isSingle(sql)) statements(sql, params, runToEnd);
@@ -134,6 +182,7 @@ export function wrapConnection(name: string, db: OoDatabase): SqlConnection {
     name,
     exec: (sql, params) => later(() => sync.exec(sql, params)),
     getAll: (sql, params) => later(() => sync.getAll(sql, params)),
+    getRows: (sql, params) => later(() => readRows(sql, params)),
     getFirst: <T = SqlRow>(sql: string, params?: SqlParams) =>
       later(() => (sync.getAll<T>(sql, params)[0] ?? null) as T | null),
     run: (sql, params) => later(() => sync.run(sql, params)),

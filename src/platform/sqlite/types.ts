@@ -25,6 +25,11 @@ export interface SqlConnection {
   readonly name: string;
   exec(sql: string, params?: SqlParams): Promise<void>;
   getAll<T = SqlRow>(sql: string, params?: SqlParams): Promise<T[]>;
+  /**
+   * The rows as arrays of their values in the order of the statement's columns: for long reads,
+   * which then build no object per row.
+   */
+  getRows(sql: string, params?: SqlParams): Promise<SqlValue[][]>;
   /** The first row, or null when no row matches. */
   getFirst<T = SqlRow>(sql: string, params?: SqlParams): Promise<T | null>;
   run(sql: string, params?: SqlParams): Promise<RunResult>;

@@ -1,0 +1,26 @@
+import { describe, expect, it } from 'vitest';
+import { createMemoryEngine } from './memory';
+
+describe('rows read as arrays', () => {
+  it('keeps the values, their types and the order asked for, blobs and repeated names too', async () => {
+    const db = await createMemoryEngine().open('rows-as-arrays');
+    await db.exec('CREATE TABLE t (id INTEGER PRIMARY KEY, text TEXT, real REAL, other)');
+    const rows: unknown[][] = [
+      [1, 'a "quoted", comma\nline', 1.5, null],
+      [2, '😀 ü', -2, 'x'],
+      [3, '', 0, 7],
+    ];
+    for (const row of rows) await db.run('INSERT INTO t VALUES (?, ?, ?, ?)', row as never);
+    expect(await db.getRows('SELECT id, text, real, other FROM t ORDER BY id DESC;')).toEqual(
+      [...rows].reverse(),
+    );
+    expect(await db.getRows('SELECT id, text FROM t WHERE id > ?', [5])).toEqual([]);
+    // Names that repeat, and values JSON cannot hold, take the row-by-row way.
+    expect(await db.getRows('SELECT id, id FROM t WHERE id = 1')).toEqual([[1, 1]]);
+    await db.run('INSERT INTO t VALUES (4, NULL, NULL, ?)', [new Uint8Array([0, 255])]);
+    expect(await db.getRows('SELECT id, other FROM t WHERE id >= 3 ORDER BY id')).toEqual([
+      [3, 7],
+      [4, new Uint8Array([0, 255])],
+    ]);
+  });
+});
