@@ -85,12 +85,19 @@ function logLines(page: Page): string[] {
   return lines;
 }
 
-/** Whether the app's screens were ever drawn, from before the first script runs. */
+/**
+ * Whether the app's screens were ever drawn, from before the first script runs. The app is put
+ * together hidden while the database opens; it counts once it is shown.
+ */
 async function watchForScreens(page: Page) {
   await page.addInitScript(() => {
-    new MutationObserver(() => {
-      if (document.querySelector('.navigator')) document.documentElement.dataset.drewApp = 'yes';
-    }).observe(document, { childList: true, subtree: true });
+    const watch = new MutationObserver(() => {
+      if (!document.querySelector('.navigator')?.checkVisibility()) return;
+      // Stops first: the mark is an attribute too, which would call this again.
+      watch.disconnect();
+      document.documentElement.dataset.drewApp = 'yes';
+    });
+    watch.observe(document, { childList: true, subtree: true, attributes: true });
   });
   return () => page.evaluate(() => document.documentElement.dataset.drewApp === 'yes');
 }

@@ -6,6 +6,7 @@ import { ThemeProvider, type ThemeChoiceStore } from '../ui/theme';
 import '../ui/base.css';
 import { ErrorBoundary } from './ErrorBoundary';
 import { hideSplashQuietly } from './FailureView';
+import { useAppShown } from './StartupGate';
 import { preloadScreens, routes, screenOptions } from './routes';
 
 /** The colour under every screen, in both themes. */
@@ -35,14 +36,19 @@ export function RootLayout() {
   );
 }
 
-/** The splash goes once the shell's first frame is on screen, without waiting for any data. */
+/**
+ * The splash goes once the shell's first frame is on screen (the app drawn while the database
+ * opened is hidden until then), without waiting for any data.
+ */
 function HideSplashAfterFirstFrame() {
+  const shown = useAppShown();
   useEffect(() => {
+    if (!shown) return;
     const frame = requestAnimationFrame(() => {
       hideSplashQuietly();
       preloadScreens();
     });
     return () => cancelAnimationFrame(frame);
-  }, []);
+  }, [shown]);
   return null;
 }

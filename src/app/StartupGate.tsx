@@ -1,5 +1,6 @@
 import { useSyncExternalStore, type ReactNode } from 'react';
 import { FailureView } from './FailureView';
+import './StartupGate.css';
 import {
   continueWithoutSaving,
   currentPhase,
@@ -45,10 +46,24 @@ function PhaseMessage({ phase }: { phase: Exclude<Phase, { kind: 'checking' | 'r
   }
 }
 
-/** Shows the app once this tab owns the database, or says plainly why it cannot. */
+/**
+ * Shows the app once this tab owns the database, or says plainly why it cannot. While the
+ * database opens, the app is already drawn, hidden: its first render and its first questions
+ * (which wait in the channel's queue) run beside the worker's start rather than after it.
+ */
 export function StartupGate({ children }: { children: ReactNode }) {
   const phase = useSyncExternalStore(subscribe, currentPhase);
-  if (phase.kind === 'checking') return null;
-  if (phase.kind === 'running') return children;
+  if (phase.kind === 'checking' || phase.kind === 'running') {
+    return (
+      <div className="startup-gate" hidden={phase.kind === 'checking'}>
+        {children}
+      </div>
+    );
+  }
   return <PhaseMessage phase={phase} />;
+}
+
+/** Whether the app is on screen: the database is open in this tab. */
+export function useAppShown(): boolean {
+  return useSyncExternalStore(subscribe, () => currentPhase().kind === 'running');
 }

@@ -9,7 +9,6 @@ import * as picker from '../platform/picker';
 import * as share from '../platform/share';
 import { preventAutoHide } from '../platform/splash';
 import { StartupGate } from './StartupGate';
-import { begin } from './startupSession';
 import { RootLayout } from './RootLayout';
 
 // Only in the browser tests' build (mode "e2e"): they reach the store and the platform services
@@ -20,7 +19,6 @@ if (import.meta.env.MODE === 'e2e') {
 
 preventAutoHide();
 files.setWorkerWriter((path, data) => channel.writeFile(path, data));
-begin();
 const root = document.getElementById('root');
 if (!root) throw new Error('index.html has no #root element');
 createRoot(root).render(

@@ -67,7 +67,9 @@ export function HomeScreen() {
       </Card>
       <main className="home__body">
         <ActionRow status={work.status} handlers={handlers} />
-        <BackupReminder />
+        {/* Asked after the home load too, for the same reason: a child's effects run before
+            its parent's, so these questions would go to the worker ahead of it. */}
+        {work.loaded ? <BackupReminder /> : null}
         {work.clockMoved ? (
           <ClockMovedNotice by={work.clockMoved.by} start={work.clockMoved.start} />
         ) : null}
@@ -84,7 +86,7 @@ export function HomeScreen() {
             onAllowNotifications={allowNotifications}
           />
         ) : null}
-        <AutoCloseReview loadedWith={work.loads} />
+        {work.loaded ? <AutoCloseReview loadedWith={work.loads} /> : null}
         <EventsPanel events={work.events} busy={!work.loaded} onEdit={correction.openEdit} />
       </main>
       <FloatingButtons />
