@@ -180,10 +180,15 @@ test('the storage line says whether the browser keeps the data, and "Keep my dat
   await expect(
     safety.getByText(/^Space: [\d.]+ (bytes|KB|MB) used, [\d.]+ (MB|GB|TB) available$/),
   ).toBeVisible();
-  // Where it goes: an export handed on leaves nothing behind.
+  // Where it goes: an export handed on leaves nothing behind, once the browser has had time to
+  // read the downloaded file; the line is read again when Settings is shown again.
   const download = page.waitForEvent('download');
   await button(page, 'Export as CSV').click();
   await download;
+  await page.clock.fastForward(60_000);
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Settings', level: 1 })).toHaveCount(0);
+  await openSettings(page);
   await expect(
     safety.getByText(/^The log [\d.]+ (KB|MB) · restore points 0 bytes · other files 0 bytes$/),
   ).toBeVisible();
