@@ -67,11 +67,26 @@ const runToEnd = (statement: PreparedStatement) => {
   while (statement.step());
 };
 
+/** How one row is written into the JSON text: as an object of its columns, or as an array. */
+const ROW_FORMS = {
+  objects: (columns: string[]) =>
+    `json_object(${columns.map((c) => `'${c.replaceAll("'", "''")}', "${c.replaceAll('"', '""')}"`).join(', ')})`,
+  arrays: (columns: string[]) =>
+    `json_array(${columns.map((c) => `"${c.replaceAll('"', '""')}"`).join(', ')})`,
+};
+
 /**
  * Reads rows by letting SQLite build one JSON text of them: handing rows over value by value
- * costs several times more across the WebAssembly boundary than parsing that text.
+ * costs several times more across the WebAssembly boundary than parsing that text (arrays are
+ * shorter to build and to parse than objects). Blobs, which JSON cannot hold, and statements
+ * whose columns share a name take the row-by-row path.
  */
-function jsonReader(db: OoDatabase, statements: Statements) {
+function jsonReader<Row>(
+  db: OoDatabase,
+  statements: Statements,
+  form: keyof typeof ROW_FORMS,
+  rowByRow: (sql: string, params: SqlParams | undefined) => Row[],
+) {
   const wrapped = new Map<string, string | null>();
   const wrap = (sql: string): string | null => {
     let text = wrapped.get(sql);
@@ -80,14 +95,11 @@ function jsonReader(db: OoDatabase, statements: Statements) {
     try {
       const columns = statement.getColumnNames();
       const unique = new Set(columns).size === columns.length && columns.length > 0;
-      const fields = columns.map(
-        (c) => `'${c.replaceAll("'", "''")}', "${c.replaceAll('"', '""')}"`,
-      );
       // The inner ORDER BY keeps its order: SQLite does not flatten an ordered subquery into an
       // aggregate, so the rows reach json_group_array in the order asked for.
       text =
         unique && isSingle(sql)
-          ? `SELECT json_group_array(json_object(${fields.join(', ')})) FROM (${sql.trim().replace(/;$/, '')})`
+          ? `SELECT json_group_array(${ROW_FORMS[form](columns)}) FROM (${sql.trim().replace(/;$/, '')})`
           : null;
     } finally {
       statement.finalize();
@@ -95,73 +107,39 @@ function jsonReader(db: OoDatabase, statements: Statements) {
     wrapped.set(sql, text);
     return text;
   };
-  return <T>(sql: string, params: SqlParams | undefined): T[] => {
+  return (sql: string, params: SqlParams | undefined): Row[] => {
     const text = wrap(sql);
     if (text !== null) {
       try {
         const json = statements(text, params, (s) => (s.step() ? s.get(0) : '[]'));
-        return JSON.parse(json as string) as T[];
-      } catch (error) {
-        // Values JSON cannot hold (blobs) take the slower row-by-row path below.
-        if (!String(error).includes('JSON cannot hold')) throw error;
-      }
-    }
-    return db.selectObjects(sql, bind(params) as never) as T[];
-  };
-}
-
-/**
- * Reads rows as arrays the same way: one JSON text of arrays, which is shorter to build and to
- * parse than objects. Stepping the statement and reading each value across the boundary costs
- * three to four times more. Blobs, which JSON cannot hold, are read value by value.
- */
-function arrayReader(db: OoDatabase, statements: Statements) {
-  const wrapped = new Map<string, string | null>();
-  const wrap = (sql: string): string | null => {
-    let text = wrapped.get(sql);
-    if (text !== undefined) return text;
-    const statement = db.prepare(sql);
-    try {
-      const columns = statement.getColumnNames();
-      const unique = new Set(columns).size === columns.length && columns.length > 0;
-      const names = columns.map((c) => `"${c.replaceAll('"', '""')}"`);
-      // The order holds as it does for the objects above.
-      text =
-        unique && isSingle(sql)
-          ? `SELECT json_group_array(json_array(${names.join(', ')})) FROM (${sql.trim().replace(/;$/, '')})`
-          : null;
-    } finally {
-      statement.finalize();
-    }
-    wrapped.set(sql, text);
-    return text;
-  };
-  return (sql: string, params: SqlParams | undefined): SqlValue[][] => {
-    const text = wrap(sql);
-    if (text !== null) {
-      try {
-        const json = statements(text, params, (s) => (s.step() ? s.get(0) : '[]'));
-        return JSON.parse(json as string) as SqlValue[][];
+        return JSON.parse(json as string) as Row[];
       } catch (error) {
         if (!String(error).includes('JSON cannot hold')) throw error;
       }
     }
-    return db.selectArrays(sql, bind(params) as never) as SqlValue[][];
+    return rowByRow(sql, params);
   };
 }
 
 /** Wraps a synchronous sqlite-wasm connection in the store's access interfaces. */
 export function wrapConnection(name: string, db: OoDatabase): SqlConnection {
   const statements = statementCache(db);
-  const readAll = jsonReader(db, statements);
-  const readRows = arrayReader(db, statements);
+  const readAll = jsonReader<unknown>(db, statements, 'objects', (sql, params) =>
+    db.selectObjects(sql, bind(params) as never),
+  );
+  const readRows = jsonReader<SqlValue[]>(
+    db,
+    statements,
+    'arrays',
+    (sql, params) => db.selectArrays(sql, bind(params) as never) as SqlValue[][],
+  );
   const sync: SqlTransaction = {
     exec(sql, params) {
       if (isSingle(sql)) statements(sql, params, runToEnd);
       else db.exec({ sql, bind: bind(params) as never });
     },
     getAll<T = SqlRow>(sql: string, params?: SqlParams): T[] {
-      return readAll<T>(sql, params);
+      return readAll(sql, params) as T[];
     },
     run(sql, params): RunResult {
       sync.exec(sql, params);
