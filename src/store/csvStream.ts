@@ -1,4 +1,5 @@
-import { byPlace, csvLine, HEADER, type Placed } from './csv';
+import { HEADER } from './csv';
+import { ByteLines, lineParts } from './csvBytes';
 import {
   BEFORE_NEWEST,
   newestDaysPage,
@@ -10,7 +11,8 @@ import {
 } from './exportRows';
 import { OutOfOrder, type ExportChunks } from './exportChunks';
 import { daysOf } from './historyPages';
-import { stampReader } from './stampReader';
+import { readStamp, type ReadStamp } from './exportFields';
+import { evenInstants } from './stampReader';
 import type { SqlConnection } from '../platform/sqlite/types';
 import type { EventRecord } from './types';
 
@@ -18,7 +20,8 @@ import type { EventRecord } from './types';
 type Row = [id: number, event: string, data: string | null, time: string, day?: string];
 
 /**
- * The CSV export's text in parts, a page of rows at a time: days newest first, each day's rows
+ * The CSV export's file in parts (its UTF-8 bytes, each part valid until the next is asked
+ * for), a page of rows at a time: days newest first, each day's rows
  * in the order they happened. The whole list and every event are read in stamp order through
  * the index on stamps, where a day's rows lie together (they share the stamp's first ten
  * characters); a list of days through the index on days. The same text as the whole-list
@@ -30,49 +33,94 @@ export async function* csvChunks(
   source: Source,
   onRows: (rows: number) => void,
 ): ExportChunks {
-  yield HEADER;
+  const out = new ByteLines();
+  const parts = lineParts(out);
+  out.ascii(HEADER);
   const byDays = source !== undefined && daysOf(source) !== null;
   const page = byDays ? newestDaysPage(source) : newestStampsPage(source);
-  const dayOf = byDays ? (row: Row) => row[4] ?? '' : (row: Row) => row[3].slice(0, 10);
-  const read = stampReader();
-  // The rows of the newest day not yet written: a page may end inside a day.
-  let held: Placed[] = [];
-  let even = true;
-  let heldDay: string | undefined;
-  const writeHeld = () => {
-    // Rows come newest first; a day whose stamps were all read evenly needs only turning round.
-    const lines = even ? held.reverse() : held.sort(byPlace);
-    held = [];
-    even = true;
-    let text = '';
-    for (const line of lines) text += line.line;
-    return text;
-  };
+  const instant = evenInstants();
+  const day = new HeldDay(out, parts);
   let cursor: DayCursor = BEFORE_NEWEST;
   for (;;) {
     const rows = (await db.getRows(page.sql, page.params(cursor) as never)) as Row[];
-    let text = '';
     for (const row of rows) {
-      const [id, event, data, time] = row;
-      const stamp = read(time);
-      const day = dayOf(row);
-      if (!stamp || stamp.date !== day) throw new OutOfOrder('a stamp read on another day');
-      if (day !== heldDay) {
-        text += writeHeld();
-        heldDay = day;
-      }
-      held.push({ date: day, ms: stamp.ms, id, line: csvLine(event, data, stamp) });
-      even &&= stamp.even;
+      const time = row[3];
+      const ms = instant(time);
+      // A list of days gives each row's day; by stamp, a row's day is its stamp's first part.
+      const rowDay = byDays ? (row[4] ?? '') : time.slice(0, 10);
+      if (rowDay !== day.date) day.begin(rowDay);
+      if (Number.isNaN(ms) || !time.startsWith(rowDay)) {
+        const stamp = readStamp(time);
+        if (!stamp || stamp.date !== rowDay) throw new OutOfOrder('a stamp read on another day');
+        day.add(row, stamp.ms, stamp);
+      } else day.add(row, ms, null);
     }
     onRows(rows.length);
-    if (text) yield text;
+    if (out.length > 0) yield out.take();
     const last = rows.at(-1);
     if (!last || rows.length < PAGE_ROWS) break;
     cursor = { day: last[4] ?? '', time: last[3], id: last[0] };
   }
-  const tail = writeHeld();
-  if (tail) yield tail;
+  day.begin('');
   const undated = undatedRows(source);
   const rest = await db.getAll<EventRecord>(undated.sql, undated.params as never);
-  if (rest.length > 0) yield rest.map((row) => csvLine(row.event, row.data, null)).join('');
+  for (const row of rest) {
+    parts.head(row.event);
+    parts.tail(row.event, row.data);
+  }
+  if (out.length > 0) yield out.take();
+}
+
+/**
+ * The rows of the newest day not yet written (a page may end inside a day), written when the
+ * next day begins: rows come newest first, so a day whose stamps were all read evenly needs
+ * only turning round; another is put in the order its rows happened.
+ */
+class HeldDay {
+  date: string | undefined;
+  private rows: Row[] = [];
+  private instants: number[] = [];
+  /** The stamps read the long way, by place; none on a day read evenly. */
+  private slow = new Map<number, ReadStamp>();
+
+  constructor(
+    private out: ByteLines,
+    private parts: ReturnType<typeof lineParts>,
+  ) {}
+
+  add(row: Row, ms: number, slow: ReadStamp | null): void {
+    if (slow) this.slow.set(this.rows.length, slow);
+    this.rows.push(row);
+    this.instants.push(ms);
+  }
+
+  /** Writes the day held, and holds `date` from now on. */
+  begin(date: string): void {
+    const { rows, instants, slow } = this;
+    if (slow.size === 0) {
+      for (let i = rows.length - 1; i >= 0; i--) this.line(rows[i] as Row, null);
+    } else {
+      const order = rows.map((_, i) => i);
+      order.sort(
+        (a, b) =>
+          (instants[a] ?? 0) - (instants[b] ?? 0) || (rows[a]?.[0] ?? 0) - (rows[b]?.[0] ?? 0),
+      );
+      for (const i of order) this.line(rows[i] as Row, slow.get(i) ?? null);
+    }
+    this.rows = [];
+    this.instants = [];
+    slow.clear();
+    this.date = date;
+  }
+
+  /** A row's line: the date and time are the stamp's own text when it was read evenly. */
+  private line([, event, data, time]: Row, slow: ReadStamp | null): void {
+    const { out, parts } = this;
+    if (slow) out.text(slow.date);
+    else out.ascii(time, 0, 10);
+    parts.head(event);
+    if (slow) out.text(slow.clock);
+    else out.ascii(time, 11, 19);
+    parts.tail(event, data);
+  }
 }

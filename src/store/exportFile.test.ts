@@ -30,6 +30,10 @@ const awkward: Row[] = [
   ['end_work', '2025-03-03T17:00:00', null],
   ['add_note', '2025-03-03T17:00:00', 'same second, later id'],
   ['custom_kind_x', '2025-03-03T19:00:00', 'a "quoted", field'],
+  // A lone half of a surrogate pair, and a note too long to be kept for the rows that repeat it.
+  ['add_note', '2025-03-03T19:30:00', 'half \ud83d of a pair'],
+  ['add_note', '2025-03-03T20:00:00', `${'long, "é" '.repeat(40)}`],
+  ['add_note', '2025-03-03T20:30:00', `${'long, "é" '.repeat(40)}`],
   // The day the clocks go forward.
   ['start_work', '2025-03-09T01:30:00'],
   ['end_work', '2025-03-09T03:15:00', 'none'],

@@ -34,32 +34,44 @@ export interface FastStamp extends ReadStamp {
 }
 
 /**
- * Reads stamps as `readStamp` does, with the same result for every text, but without a Date
- * per row: a stamp of the form the app writes, on a day whose clock runs evenly (no change of
- * UTC offset that day), is its day's start plus its time of day, and its date and time of day
- * are its own texts. Rows of one day come together in the exports, so the day's start is kept
- * from one row to the next.
+ * The instant of a stamp of the form the app writes on a day whose clock runs evenly (no change
+ * of UTC offset that day), without a Date per row: its day's start plus its time of day; NaN
+ * for any other text, which `readStamp` reads the long way. Such a stamp's date and time of day
+ * are its own texts (its first ten characters, and the eight after the "T"), and its text orders
+ * it as its instant does. Rows of one day come together in the exports, so the day's start is
+ * kept from one row to the next.
  */
-export function stampReader(): (time: string | null | undefined) => FastStamp | null {
+export function evenInstants(): (time: unknown) => number {
   let day = '';
   let dayStart = NaN;
-  const slowly = (time: string | null | undefined) => {
-    const slow = readStamp(time);
-    return slow && { ...slow, even: false };
-  };
   return (time) => {
     const seconds = typeof time === 'string' ? secondsOfDay(time) : -1;
-    if (seconds < 0 || !time) return slowly(time);
-    const date = time.slice(0, 10);
-    if (date !== day) {
-      const fields = DATE.exec(date);
-      day = date;
+    if (seconds < 0) return NaN;
+    const text = time as string;
+    if (!text.startsWith(day) || day === '') {
+      day = text.slice(0, 10);
+      const fields = DATE.exec(day);
       dayStart = fields
         ? evenDayStart(Number(fields[1]), Number(fields[2]), Number(fields[3]))
         : NaN;
     }
-    if (Number.isNaN(dayStart)) return slowly(time);
-    return { ms: dayStart + seconds * 1000, date, clock: time.slice(11, 19), even: true };
+    return dayStart + seconds * 1000;
+  };
+}
+
+/**
+ * Reads stamps as `readStamp` does, with the same result for every text, faster for the stamps
+ * `evenInstants` reads (which are then `even`).
+ */
+export function stampReader(): (time: string | null | undefined) => FastStamp | null {
+  const instant = evenInstants();
+  return (time) => {
+    const ms = instant(time);
+    if (Number.isNaN(ms) || !time) {
+      const slow = readStamp(time);
+      return slow && { ...slow, even: false };
+    }
+    return { ms, date: time.slice(0, 10), clock: time.slice(11, 19), even: true };
   };
 }
 

@@ -1,0 +1,119 @@
+import { kindPart, tailPart } from './csv';
+
+const utf8 = new TextEncoder();
+
+/** Parts up to this length are copied byte by byte: a call to `set` costs more for so few. */
+const SHORT_PART = 32;
+
+/**
+ * The CSV export's text written straight into UTF-8 bytes, a page of lines at a time. A text
+ * built line by line and then encoded is copied three times over (joined, flattened, encoded)
+ * and leaves a string per line behind for the collector; a stamp's date and time are plain
+ * digits, copied here from the stamp's own text.
+ */
+export class ByteLines {
+  private bytes = new Uint8Array(1 << 16);
+  private at = 0;
+
+  private room(length: number): void {
+    const needed = this.at + length;
+    if (needed <= this.bytes.length) return;
+    let size = this.bytes.length * 2;
+    while (size < needed) size *= 2;
+    const grown = new Uint8Array(size);
+    grown.set(this.bytes.subarray(0, this.at));
+    this.bytes = grown;
+  }
+
+  /** The characters of `text` from `from` to `to`, every one of them below U+0080. */
+  ascii(text: string, from = 0, to = text.length): void {
+    this.room(to - from);
+    const bytes = this.bytes;
+    let at = this.at;
+    for (let i = from; i < to; i++) bytes[at++] = text.charCodeAt(i);
+    this.at = at;
+  }
+
+  /** Any text, as UTF-8 (lone surrogates as U+FFFD, as the text's encoding writes them). */
+  text(text: string): void {
+    // A UTF-16 code unit takes at most three bytes.
+    this.room(text.length * 3);
+    const bytes = this.bytes;
+    let at = this.at;
+    for (let i = 0; i < text.length; i++) {
+      const code = text.charCodeAt(i);
+      if (code >= 0x80) {
+        at += utf8.encodeInto(text.slice(i), bytes.subarray(at)).written;
+        break;
+      }
+      bytes[at++] = code;
+    }
+    this.at = at;
+  }
+
+  bytesOf(part: Uint8Array): void {
+    this.room(part.length);
+    if (part.length > SHORT_PART) this.bytes.set(part, this.at);
+    else for (let i = 0; i < part.length; i++) this.bytes[this.at + i] = part[i] ?? 0;
+    this.at += part.length;
+  }
+
+  /** Where the next byte goes: with `since`, a part just written can be kept. */
+  get length(): number {
+    return this.at;
+  }
+
+  /** A copy of the bytes written since `start`. */
+  since(start: number): Uint8Array {
+    return this.bytes.slice(start, this.at);
+  }
+
+  /**
+   * The bytes written so far, and a fresh start. They stay as they are only until the next
+   * write: the caller writes them away (or copies them) first.
+   */
+  take(): Uint8Array {
+    const taken = this.bytes.subarray(0, this.at);
+    this.at = 0;
+    return taken;
+  }
+}
+
+/** Distinct data kept per kind: a log repeats a few data texts (and durations) over and over. */
+const TAILS_KEPT = 4_096;
+/** Parts longer than this are made afresh each time, so that the kept ones stay small. */
+const LONGEST_KEPT = 256;
+/** Kinds kept: a log holds a handful; only foreign data brings more. */
+const KINDS_KEPT = 256;
+
+/**
+ * The parts of a line around its time as bytes, made once per kind and per kind and data: most
+ * rows of a log share both with many others.
+ */
+export function lineParts(out: ByteLines) {
+  const kinds = new Map<string, { head: Uint8Array; tails: Map<string | null, Uint8Array> }>();
+  const partsOf = (kind: string) => {
+    let parts = kinds.get(kind);
+    if (!parts) {
+      parts = { head: utf8.encode(kindPart(kind)), tails: new Map() };
+      if (kinds.size >= KINDS_KEPT) kinds.clear();
+      kinds.set(kind, parts);
+    }
+    return parts;
+  };
+  return {
+    head(kind: string): void {
+      out.bytesOf(partsOf(kind).head);
+    },
+    tail(kind: string, data: string | null): void {
+      const { tails } = partsOf(kind);
+      const kept = tails.get(data);
+      if (kept) return out.bytesOf(kept);
+      const start = out.length;
+      out.text(tailPart(kind, data));
+      if (out.length - start > LONGEST_KEPT) return;
+      if (tails.size >= TAILS_KEPT) tails.clear();
+      tails.set(data, out.since(start));
+    },
+  };
+}
