@@ -1,4 +1,5 @@
 import { kindPart, tailPart } from './csv';
+import type { ReadStamp } from './exportFields';
 
 const utf8 = new TextEncoder();
 
@@ -86,34 +87,52 @@ const LONGEST_KEPT = 256;
 /** Kinds kept: a log holds a handful; only foreign data brings more. */
 const KINDS_KEPT = 256;
 
+/** The parts of a line around its time, as bytes: the event type, and duration and notes. */
+interface KindParts {
+  kind: string;
+  head: Uint8Array;
+  tails: Map<string | null, Uint8Array>;
+}
+
 /**
- * The parts of a line around its time as bytes, made once per kind and per kind and data: most
- * rows of a log share both with many others.
+ * The CSV export's lines as bytes into `out`. The parts around a line's time are made once per
+ * kind and per kind and data: most rows of a log share both with many others.
  */
-export function lineParts(out: ByteLines) {
-  const kinds = new Map<string, { head: Uint8Array; tails: Map<string | null, Uint8Array> }>();
-  const partsOf = (kind: string) => {
+export function lineWriter(out: ByteLines) {
+  const kinds = new Map<string, KindParts>();
+  // Rows of one kind often follow each other.
+  let last: KindParts | undefined;
+  const partsOf = (kind: string): KindParts => {
+    if (last?.kind === kind) return last;
     let parts = kinds.get(kind);
     if (!parts) {
-      parts = { head: utf8.encode(kindPart(kind)), tails: new Map() };
+      parts = { kind, head: utf8.encode(kindPart(kind)), tails: new Map() };
       if (kinds.size >= KINDS_KEPT) kinds.clear();
       kinds.set(kind, parts);
     }
+    last = parts;
     return parts;
   };
-  return {
-    head(kind: string): void {
-      out.bytesOf(partsOf(kind).head);
-    },
-    tail(kind: string, data: string | null): void {
-      const { tails } = partsOf(kind);
-      const kept = tails.get(data);
-      if (kept) return out.bytesOf(kept);
-      const start = out.length;
-      out.text(tailPart(kind, data));
-      if (out.length - start > LONGEST_KEPT) return;
-      if (tails.size >= TAILS_KEPT) tails.clear();
-      tails.set(data, out.since(start));
-    },
+  const tail = ({ kind, tails }: KindParts, data: string | null) => {
+    const kept = tails.get(data);
+    if (kept) return out.bytesOf(kept);
+    const start = out.length;
+    out.text(tailPart(kind, data));
+    if (out.length - start > LONGEST_KEPT) return;
+    if (tails.size >= TAILS_KEPT) tails.clear();
+    tails.set(data, out.since(start));
+  };
+  /**
+   * The line of a row of `kind` with `data`: at `stamp` when given, else at `time`, a stamp of
+   * the app's form read evenly (its date and time of day are its own digits), else at no time.
+   */
+  return (kind: string, data: string | null, time: string | null, stamp: ReadStamp | null) => {
+    const parts = partsOf(kind);
+    if (stamp) out.text(stamp.date);
+    else if (time) out.ascii(time, 0, 10);
+    out.bytesOf(parts.head);
+    if (stamp) out.text(stamp.clock);
+    else if (time) out.ascii(time, 11, 19);
+    tail(parts, data);
   };
 }

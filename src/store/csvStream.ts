@@ -1,5 +1,5 @@
 import { HEADER } from './csv';
-import { ByteLines, lineParts } from './csvBytes';
+import { ByteLines, lineWriter } from './csvBytes';
 import {
   BEFORE_NEWEST,
   newestDaysPage,
@@ -34,12 +34,12 @@ export async function* csvChunks(
   onRows: (rows: number) => void,
 ): ExportChunks {
   const out = new ByteLines();
-  const parts = lineParts(out);
+  const line = lineWriter(out);
   out.ascii(HEADER);
   const byDays = source !== undefined && daysOf(source) !== null;
   const page = byDays ? newestDaysPage(source) : newestStampsPage(source);
   const instant = evenInstants();
-  const day = new HeldDay(out, parts);
+  const day = new HeldDay(line);
   let cursor: DayCursor = BEFORE_NEWEST;
   for (;;) {
     const rows = (await db.getRows(page.sql, page.params(cursor) as never)) as Row[];
@@ -47,7 +47,7 @@ export async function* csvChunks(
       const time = row[3];
       const ms = instant(time);
       // A list of days gives each row's day; by stamp, a row's day is its stamp's first part.
-      const rowDay = byDays ? (row[4] ?? '') : time.slice(0, 10);
+      const rowDay = byDays ? (row[4] ?? '') : (sameDay(time, day.date) ?? time.slice(0, 10));
       if (rowDay !== day.date) day.begin(rowDay);
       if (Number.isNaN(ms) || !time.startsWith(rowDay)) {
         const stamp = readStamp(time);
@@ -64,12 +64,13 @@ export async function* csvChunks(
   day.begin('');
   const undated = undatedRows(source);
   const rest = await db.getAll<EventRecord>(undated.sql, undated.params as never);
-  for (const row of rest) {
-    parts.head(row.event);
-    parts.tail(row.event, row.data);
-  }
+  for (const row of rest) line(row.event, row.data, null, null);
   if (out.length > 0) yield out.take();
 }
+
+/** `day` when `time` begins with it (a date: a stamp's first part), without a new text per row. */
+const sameDay = (time: string, day: string | undefined) =>
+  day?.length === 10 && time.startsWith(day) ? day : undefined;
 
 /**
  * The rows of the newest day not yet written (a page may end inside a day), written when the
@@ -83,10 +84,7 @@ class HeldDay {
   /** The stamps read the long way, by place; none on a day read evenly. */
   private slow = new Map<number, ReadStamp>();
 
-  constructor(
-    private out: ByteLines,
-    private parts: ReturnType<typeof lineParts>,
-  ) {}
+  constructor(private line: ReturnType<typeof lineWriter>) {}
 
   add(row: Row, ms: number, slow: ReadStamp | null): void {
     if (slow) this.slow.set(this.rows.length, slow);
@@ -98,29 +96,24 @@ class HeldDay {
   begin(date: string): void {
     const { rows, instants, slow } = this;
     if (slow.size === 0) {
-      for (let i = rows.length - 1; i >= 0; i--) this.line(rows[i] as Row, null);
+      for (let i = rows.length - 1; i >= 0; i--) {
+        const row = rows[i] as Row;
+        this.line(row[1], row[2], row[3], null);
+      }
     } else {
       const order = rows.map((_, i) => i);
       order.sort(
         (a, b) =>
           (instants[a] ?? 0) - (instants[b] ?? 0) || (rows[a]?.[0] ?? 0) - (rows[b]?.[0] ?? 0),
       );
-      for (const i of order) this.line(rows[i] as Row, slow.get(i) ?? null);
+      for (const i of order) {
+        const row = rows[i] as Row;
+        this.line(row[1], row[2], row[3], slow.get(i) ?? null);
+      }
     }
     this.rows = [];
     this.instants = [];
     slow.clear();
     this.date = date;
-  }
-
-  /** A row's line: the date and time are the stamp's own text when it was read evenly. */
-  private line([, event, data, time]: Row, slow: ReadStamp | null): void {
-    const { out, parts } = this;
-    if (slow) out.text(slow.date);
-    else out.ascii(time, 0, 10);
-    parts.head(event);
-    if (slow) out.text(slow.clock);
-    else out.ascii(time, 11, 19);
-    parts.tail(event, data);
   }
 }
