@@ -85,7 +85,7 @@ const TAILS_KEPT = 4_096;
 /** Parts longer than this are made afresh each time, so that the kept ones stay small. */
 const LONGEST_KEPT = 256;
 /** Kinds kept: a log holds a handful; only foreign data brings more. */
-const KINDS_KEPT = 256;
+const KINDS_KEPT = 16;
 
 /** The parts of a line around its time, as bytes: the event type, and duration and notes. */
 interface KindParts {
@@ -99,18 +99,13 @@ interface KindParts {
  * kind and per kind and data: most rows of a log share both with many others.
  */
 export function lineWriter(out: ByteLines) {
-  const kinds = new Map<string, KindParts>();
-  // Rows of one kind often follow each other.
-  let last: KindParts | undefined;
+  // A log holds a handful of kinds: a short list searched in turn beats hashing each row's.
+  let kinds: KindParts[] = [];
   const partsOf = (kind: string): KindParts => {
-    if (last?.kind === kind) return last;
-    let parts = kinds.get(kind);
-    if (!parts) {
-      parts = { kind, head: utf8.encode(kindPart(kind)), tails: new Map() };
-      if (kinds.size >= KINDS_KEPT) kinds.clear();
-      kinds.set(kind, parts);
-    }
-    last = parts;
+    for (const parts of kinds) if (parts.kind === kind) return parts;
+    const parts = { kind, head: utf8.encode(kindPart(kind)), tails: new Map() };
+    if (kinds.length >= KINDS_KEPT) kinds = [];
+    kinds.push(parts);
     return parts;
   };
   const tail = ({ kind, tails }: KindParts, data: string | null) => {

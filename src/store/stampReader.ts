@@ -15,18 +15,19 @@ function evenDayStart(year: number, month: number, day: number): number {
   const lastDay = month === 2 && isLeapYear(year) ? 29 : (MONTH_DAYS[month - 1] ?? 0);
   if (day > lastDay) return NaN;
   const start = new Date(year, month - 1, day, 0, 0, 0);
-  const noon = new Date(year, month - 1, day, 12, 0, 0);
-  const end = new Date(year, month - 1, day, 23, 59, 59);
+  if (start.getHours() !== 0 || start.getDate() !== day) return NaN;
+  // With the offset of its start at its middle and at its end, the clock reads 12:00:00 and
+  // 23:59:59 there: those instants are found from the start's, cheaper than from the clock's.
+  const ms = start.getTime();
   const offset = start.getTimezoneOffset();
-  const even =
-    start.getHours() === 0 &&
-    start.getDate() === day &&
-    end.getHours() === 23 &&
-    end.getMinutes() === 59 &&
-    noon.getTimezoneOffset() === offset &&
-    end.getTimezoneOffset() === offset;
-  return even ? start.getTime() : NaN;
+  const probe = new Date(ms + 12 * HOUR_MS);
+  if (probe.getTimezoneOffset() !== offset) return NaN;
+  probe.setTime(ms + DAY_MS - 1000);
+  return probe.getTimezoneOffset() === offset ? ms : NaN;
 }
+
+const HOUR_MS = 3_600_000;
+const DAY_MS = 24 * HOUR_MS;
 
 /** A stamp read fast, and whether it was (its text then orders it as its instant does). */
 export interface FastStamp extends ReadStamp {
