@@ -16,8 +16,14 @@ import { evenInstants } from './stampReader';
 import type { SqlConnection } from '../platform/sqlite/types';
 import type { EventRecord } from './types';
 
-/** A row as the pages read it: id, kind, data, stamp, and for a list of days its day. */
-type Row = [id: number, event: string, data: string | null, time: string, day?: string];
+/** A page as read, by column: ids, kinds, data, stamps, and for a list of days their days. */
+type Page = [
+  ids: number[],
+  events: string[],
+  data: (string | null)[],
+  times: string[],
+  days?: string[],
+];
 
 /**
  * The CSV export's file in parts (its UTF-8 bytes, each part valid until the next is asked
@@ -42,24 +48,28 @@ export async function* csvChunks(
   const day = new HeldDay(line);
   let cursor: DayCursor = BEFORE_NEWEST;
   for (;;) {
-    const rows = (await db.getRows(page.sql, page.params(cursor) as never)) as Row[];
-    for (const row of rows) {
-      const time = row[3];
+    const [ids, events, data, times, days] = (await db.getColumns(
+      page.sql,
+      page.params(cursor) as never,
+    )) as Page;
+    for (let i = 0; i < times.length; i++) {
+      const time = times[i] as string;
       const ms = instant(time);
       // A list of days gives each row's day; by stamp, a row's day is its stamp's first part.
-      const rowDay = byDays ? (row[4] ?? '') : (sameDay(time, day.date) ?? time.slice(0, 10));
+      const rowDay = days ? (days[i] ?? '') : (sameDay(time, day.date) ?? time.slice(0, 10));
       if (rowDay !== day.date) day.begin(rowDay);
       if (Number.isNaN(ms) || !time.startsWith(rowDay)) {
         const stamp = readStamp(time);
         if (!stamp || stamp.date !== rowDay) throw new OutOfOrder('a stamp read on another day');
-        day.add(row, stamp.ms, stamp);
-      } else day.add(row, ms, null);
+        day.add(events[i] ?? '', data[i] ?? null, time, ids[i] ?? 0, stamp.ms);
+        day.readSlowly(stamp);
+      } else day.add(events[i] ?? '', data[i] ?? null, time, ids[i] ?? 0, ms);
     }
-    onRows(rows.length);
+    onRows(times.length);
     if (out.length > 0) yield out.take();
-    const last = rows.at(-1);
-    if (!last || rows.length < PAGE_ROWS) break;
-    cursor = { day: last[4] ?? '', time: last[3], id: last[0] };
+    const last = times.length - 1;
+    if (last < 0 || times.length < PAGE_ROWS) break;
+    cursor = { day: days?.[last] ?? '', time: times[last] ?? '', id: ids[last] ?? 0 };
   }
   day.begin('');
   const undated = undatedRows(source);
@@ -79,39 +89,49 @@ const sameDay = (time: string, day: string | undefined) =>
  */
 class HeldDay {
   date: string | undefined;
-  private rows: Row[] = [];
+  // The rows by column, as the pages give them: no object per row.
+  private events: string[] = [];
+  private data: (string | null)[] = [];
+  private times: string[] = [];
+  private ids: number[] = [];
   private instants: number[] = [];
   /** The stamps read the long way, by place; none on a day read evenly. */
   private slow = new Map<number, ReadStamp>();
 
   constructor(private line: ReturnType<typeof lineWriter>) {}
 
-  add(row: Row, ms: number, slow: ReadStamp | null): void {
-    if (slow) this.slow.set(this.rows.length, slow);
-    this.rows.push(row);
+  add(event: string, data: string | null, time: string, id: number, ms: number): void {
+    this.events.push(event);
+    this.data.push(data);
+    this.times.push(time);
+    this.ids.push(id);
     this.instants.push(ms);
+  }
+
+  /** Takes the row just added as read the long way, at `stamp`. */
+  readSlowly(stamp: ReadStamp): void {
+    this.slow.set(this.times.length - 1, stamp);
   }
 
   /** Writes the day held, and holds `date` from now on. */
   begin(date: string): void {
-    const { rows, instants, slow } = this;
+    const { events, data, times, ids, instants, slow } = this;
+    const at = (i: number) =>
+      this.line(events[i] ?? '', data[i] ?? null, times[i] ?? '', slow.get(i) ?? null);
     if (slow.size === 0) {
-      for (let i = rows.length - 1; i >= 0; i--) {
-        const row = rows[i] as Row;
-        this.line(row[1], row[2], row[3], null);
-      }
+      for (let i = times.length - 1; i >= 0; i--)
+        this.line(events[i] ?? '', data[i] ?? null, times[i] ?? '', null);
     } else {
-      const order = rows.map((_, i) => i);
+      const order = times.map((_, i) => i);
       order.sort(
-        (a, b) =>
-          (instants[a] ?? 0) - (instants[b] ?? 0) || (rows[a]?.[0] ?? 0) - (rows[b]?.[0] ?? 0),
+        (a, b) => (instants[a] ?? 0) - (instants[b] ?? 0) || (ids[a] ?? 0) - (ids[b] ?? 0),
       );
-      for (const i of order) {
-        const row = rows[i] as Row;
-        this.line(row[1], row[2], row[3], slow.get(i) ?? null);
-      }
+      for (const i of order) at(i);
     }
-    this.rows = [];
+    this.events = [];
+    this.data = [];
+    this.times = [];
+    this.ids = [];
     this.instants = [];
     slow.clear();
     this.date = date;
