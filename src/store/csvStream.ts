@@ -58,7 +58,8 @@ export async function* csvChunks(
       // A list of days gives each row's day; by stamp, a row's day is its stamp's first part.
       const rowDay = days ? (days[i] ?? '') : (sameDay(time, day.date) ?? time.slice(0, 10));
       if (rowDay !== day.date) day.begin(rowDay);
-      if (Number.isNaN(ms) || !time.startsWith(rowDay)) {
+      // A stamp read evenly on a list's day begins with that day, as it does by stamp.
+      if (Number.isNaN(ms) || (days && !time.startsWith(rowDay))) {
         const stamp = readStamp(time);
         if (!stamp || stamp.date !== rowDay) throw new OutOfOrder('a stamp read on another day');
         day.add(events[i] ?? '', data[i] ?? null, time, ids[i] ?? 0, stamp.ms);
@@ -89,50 +90,47 @@ const sameDay = (time: string, day: string | undefined) =>
  */
 class HeldDay {
   date: string | undefined;
-  // The rows by column, as the pages give them: no object per row.
-  private events: string[] = [];
-  private data: (string | null)[] = [];
-  private times: string[] = [];
-  private ids: number[] = [];
-  private instants: number[] = [];
+  // The rows by column, as the pages give them, in lists kept from day to day: no object per row.
+  private count = 0;
+  private readonly events: string[] = [];
+  private readonly data: (string | null)[] = [];
+  private readonly times: string[] = [];
+  private readonly ids: number[] = [];
+  private readonly instants: number[] = [];
   /** The stamps read the long way, by place; none on a day read evenly. */
-  private slow = new Map<number, ReadStamp>();
+  private readonly slow = new Map<number, ReadStamp>();
 
-  constructor(private line: ReturnType<typeof lineWriter>) {}
+  constructor(private readonly line: ReturnType<typeof lineWriter>) {}
 
   add(event: string, data: string | null, time: string, id: number, ms: number): void {
-    this.events.push(event);
-    this.data.push(data);
-    this.times.push(time);
-    this.ids.push(id);
-    this.instants.push(ms);
+    const at = this.count++;
+    this.events[at] = event;
+    this.data[at] = data;
+    this.times[at] = time;
+    this.ids[at] = id;
+    this.instants[at] = ms;
   }
 
   /** Takes the row just added as read the long way, at `stamp`. */
   readSlowly(stamp: ReadStamp): void {
-    this.slow.set(this.times.length - 1, stamp);
+    this.slow.set(this.count - 1, stamp);
   }
 
   /** Writes the day held, and holds `date` from now on. */
   begin(date: string): void {
-    const { events, data, times, ids, instants, slow } = this;
-    const at = (i: number) =>
-      this.line(events[i] ?? '', data[i] ?? null, times[i] ?? '', slow.get(i) ?? null);
+    const { count, events, data, times, ids, instants, slow } = this;
     if (slow.size === 0) {
-      for (let i = times.length - 1; i >= 0; i--)
+      for (let i = count - 1; i >= 0; i--)
         this.line(events[i] ?? '', data[i] ?? null, times[i] ?? '', null);
     } else {
-      const order = times.map((_, i) => i);
+      const order = Array.from({ length: count }, (_, i) => i);
       order.sort(
         (a, b) => (instants[a] ?? 0) - (instants[b] ?? 0) || (ids[a] ?? 0) - (ids[b] ?? 0),
       );
-      for (const i of order) at(i);
+      for (const i of order)
+        this.line(events[i] ?? '', data[i] ?? null, times[i] ?? '', slow.get(i) ?? null);
     }
-    this.events = [];
-    this.data = [];
-    this.times = [];
-    this.ids = [];
-    this.instants = [];
+    this.count = 0;
     slow.clear();
     this.date = date;
   }
