@@ -16,14 +16,14 @@ import { evenInstants } from './stampReader';
 import type { SqlConnection } from '../platform/sqlite/types';
 import type { EventRecord } from './types';
 
-/** A page as read, by column: ids, kinds, data, stamps, and for a list of days their days. */
-type Page = [
-  ids: number[],
-  events: string[],
-  data: (string | null)[],
-  times: string[],
-  days?: string[],
-];
+/** A page as read, by column: kinds, data, stamps, and for a list of days their days. */
+type Page = [events: string[], data: (string | null)[], times: string[], days?: string[]];
+
+/**
+ * After every id: a place just after the rows of a stamp reads them all. Ids cost SQLite more
+ * to write into a page than any other column, and the export needs none but the place's.
+ */
+const AFTER_EVERY_ID = Number.POSITIVE_INFINITY;
 
 /**
  * The CSV export's file in parts (its UTF-8 bytes, each part valid until the next is asked
@@ -48,11 +48,17 @@ export async function* csvChunks(
   const day = new HeldDay(line);
   let cursor: DayCursor = BEFORE_NEWEST;
   for (;;) {
-    const [ids, events, data, times, days] = (await db.getColumns(
+    const [events, data, times, days] = (await db.getColumns(
       page.sql,
       page.params(cursor) as never,
     )) as Page;
-    for (let i = 0; i < times.length; i++) {
+    // A full page may end inside the rows of its last stamp: those are read again with the
+    // next page, which begins after every id at that stamp.
+    const full = times.length >= PAGE_ROWS;
+    let end = times.length;
+    while (full && end > 0 && times[end - 1] === times[times.length - 1]) end--;
+    if (full && end === 0) throw new OutOfOrder('a page of rows at one stamp');
+    for (let i = 0; i < end; i++) {
       const time = times[i] as string;
       const ms = instant(time);
       // A list of days gives each row's day; by stamp, a row's day is its stamp's first part.
@@ -62,15 +68,14 @@ export async function* csvChunks(
       if (Number.isNaN(ms) || (days && !time.startsWith(rowDay))) {
         const stamp = readStamp(time);
         if (!stamp || stamp.date !== rowDay) throw new OutOfOrder('a stamp read on another day');
-        day.add(events[i] ?? '', data[i] ?? null, time, ids[i] ?? 0, stamp.ms);
+        day.add(events[i] ?? '', data[i] ?? null, time, stamp.ms);
         day.readSlowly(stamp);
-      } else day.add(events[i] ?? '', data[i] ?? null, time, ids[i] ?? 0, ms);
+      } else day.add(events[i] ?? '', data[i] ?? null, time, ms);
     }
-    onRows(times.length);
+    onRows(end);
     if (out.length > 0) yield out.take();
-    const last = times.length - 1;
-    if (last < 0 || times.length < PAGE_ROWS) break;
-    cursor = { day: days?.[last] ?? '', time: times[last] ?? '', id: ids[last] ?? 0 };
+    if (!full) break;
+    cursor = { day: days?.[end] ?? '', time: times[end] ?? '', id: AFTER_EVERY_ID };
   }
   day.begin('');
   const undated = undatedRows(source);
@@ -95,19 +100,17 @@ class HeldDay {
   private readonly events: string[] = [];
   private readonly data: (string | null)[] = [];
   private readonly times: string[] = [];
-  private readonly ids: number[] = [];
   private readonly instants: number[] = [];
   /** The stamps read the long way, by place; none on a day read evenly. */
   private readonly slow = new Map<number, ReadStamp>();
 
   constructor(private readonly line: ReturnType<typeof lineWriter>) {}
 
-  add(event: string, data: string | null, time: string, id: number, ms: number): void {
+  add(event: string, data: string | null, time: string, ms: number): void {
     const at = this.count++;
     this.events[at] = event;
     this.data[at] = data;
     this.times[at] = time;
-    this.ids[at] = id;
     this.instants[at] = ms;
   }
 
@@ -116,17 +119,25 @@ class HeldDay {
     this.slow.set(this.count - 1, stamp);
   }
 
-  /** Writes the day held, and holds `date` from now on. */
+  /**
+   * Writes the day held, and holds `date` from now on. Rows of one stamp come by id, newest
+   * first; rows of two stamps read as one instant (only stamps from elsewhere) cannot be put
+   * in the order they were written in without their ids: the whole list is read then.
+   */
   begin(date: string): void {
-    const { count, events, data, times, ids, instants, slow } = this;
+    const { count, events, data, times, instants, slow } = this;
     if (slow.size === 0) {
       for (let i = count - 1; i >= 0; i--)
         this.line(events[i] ?? '', data[i] ?? null, times[i] ?? '', null);
     } else {
-      const order = Array.from({ length: count }, (_, i) => i);
-      order.sort(
-        (a, b) => (instants[a] ?? 0) - (instants[b] ?? 0) || (ids[a] ?? 0) - (ids[b] ?? 0),
-      );
+      // Turned round first, so that the sort (which is stable) keeps each stamp's rows by id.
+      const order = Array.from({ length: count }, (_, i) => count - 1 - i);
+      order.sort((a, b) => (instants[a] ?? 0) - (instants[b] ?? 0));
+      for (let k = 1; k < order.length; k++) {
+        const [a, b] = [order[k - 1] ?? 0, order[k] ?? 0];
+        if (instants[a] === instants[b] && times[a] !== times[b])
+          throw new OutOfOrder('two stamps read as one instant');
+      }
       for (const i of order)
         this.line(events[i] ?? '', data[i] ?? null, times[i] ?? '', slow.get(i) ?? null);
     }
