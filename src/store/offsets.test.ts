@@ -167,6 +167,28 @@ describe('true elapsed time', () => {
     );
   });
 
+  it("the first load's warm-up of the taps leaves nothing behind, not even in the clock watch", async () => {
+    let mono = 0;
+    setMonotonicClock(() => mono);
+    pinClock('2025-03-03T09:00:00Z');
+    const db = await freshDatabase();
+    await db.loadHome();
+    // The warm-up runs in a task of its own, once the load has answered.
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(await db.getAllEvents()).toEqual([]);
+    // A row this run did not write as a tap (its id is the one the warm-up's row had).
+    await db.addEvent('start_work', 'none');
+    mono += 30 * 60_000;
+    vi.setSystemTime(new Date('2025-03-03T07:30:00Z'));
+    // Not a row this run saw written: no time is known to have passed since it, so the stop
+    // comes right after it (a row the warm-up had noted would count the half hour).
+    expect((await db.endWork()).row).toMatchObject({
+      time: '2025-03-03T09:00:00',
+      data: 'work-duration : 00:00:00',
+    });
+    setMonotonicClock(() => performance.now());
+  });
+
   it('a clock set back two hours: home says so, and the stop counts the half hour that passed', async () => {
     let mono = 0;
     setMonotonicClock(() => mono);
