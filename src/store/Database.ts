@@ -61,6 +61,11 @@ const PAGE_CACHE = 'PRAGMA cache_size = -16384;';
 const WARMED = new Error('Warmed up');
 /** Every tap of the home screen, in an order in which each one writes whatever the status. */
 const WARM_UP_TAPS: readonly HomeActionName[] = ['startWork', 'startBreak', 'endBreak', 'endWork'];
+/**
+ * How long after the first home load the taps are warmed up: after the questions the screen asks
+ * once it has drawn the load (its glance, its reminders), which would wait behind it else.
+ */
+export const WARM_UP_AFTER_MS = 200;
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -184,7 +189,7 @@ export class Database implements EventStore {
   }
 
   /**
-   * Once the first home load has answered, while the person looks at the screen: each of the
+   * A moment after the first home load has answered, while the person looks at the screen: each of the
    * home screen's taps run in turn (a start, a break and its end, the end) in a transaction that
    * is rolled back, so that the first real tap of each kind finds its statements prepared (with
    * every trigger on their tables compiled into them), the pages they touch read and the
@@ -209,7 +214,7 @@ export class Database implements EventStore {
         .catch(() => undefined)
         .finally(forget);
       forget();
-    }, 0);
+    }, WARM_UP_AFTER_MS);
   }
 
   /** The chosen limit; one that cannot be read is the default: the close itself must still run. */

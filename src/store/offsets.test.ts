@@ -4,6 +4,7 @@ process.env.TZ = 'Europe/London';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { freshDatabase, pinClock, seed, strip } from '../test/fixtures';
 import { setMonotonicClock } from './clockWatch';
+import { WARM_UP_AFTER_MS } from './Database';
 import type { Database } from './index';
 
 beforeEach(() => {
@@ -173,8 +174,8 @@ describe('true elapsed time', () => {
     pinClock('2025-03-03T09:00:00Z');
     const db = await freshDatabase();
     await db.loadHome();
-    // The warm-up runs in a task of its own, once the load has answered.
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    // The warm-up runs a moment after the load has answered.
+    await new Promise((resolve) => setTimeout(resolve, WARM_UP_AFTER_MS + 20));
     expect(await db.getAllEvents()).toEqual([]);
     // A row this run did not write as a tap (its id is the one the warm-up's row had).
     await db.addEvent('start_work', 'none');
