@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, useEffect } from 'react';
 import { Card } from '../../ui/Card';
 import { useAnnouncer } from '../../ui/LiveRegion';
 import { ThemeToggle } from '../../ui/ThemeToggle';
@@ -17,6 +17,7 @@ import { useHomeCorrection } from './useHomeCorrection';
 import { useStatusNotice } from './useStatusNotice';
 import { useStillWorking } from './useStillWorking';
 import { useWorkLog } from './useWorkLog';
+import { warmTapFormats } from './warmFormats';
 import './home.css';
 
 // Parts whose props do not move with a tap or a tick of the timer: they draw again only when
@@ -35,6 +36,7 @@ export function HomeScreen() {
   const pressed = useStatusNotice(work.status, work.events, announce, work.loaded, work.autoClose);
   const asking = work.asking ? work.closing : null;
   const allowNotifications = useStillWorking(asking, work.keepWorking, said(work.endNow));
+  useEffect(warmTapFormats, []);
 
   const showModal = () => setNoteShown(true);
   const hideModal = () => setNoteShown(false);
