@@ -73,6 +73,27 @@ export function formatWallClock(wallMs: number, locales?: Locales): string {
   }).format(wallMs);
 }
 
+/**
+ * An instant as `toLocaleString` writes it (its date and time of day, every field numeric), from
+ * a formatter made once: `toLocaleString` makes a new one on every call. The instant's local
+ * fields are written as UTC fields, so the result follows the device's zone as it is now even
+ * after the zone changed under a running page.
+ */
+export function formatLocalDateTime(at: Date, locales?: Locales): string {
+  const wall = new Date(0);
+  wall.setUTCFullYear(at.getFullYear(), at.getMonth(), at.getDate());
+  wall.setUTCHours(at.getHours(), at.getMinutes(), at.getSeconds(), at.getMilliseconds());
+  return formatter(locales, {
+    timeZone: 'UTC',
+    year: 'numeric',
+    month: 'numeric',
+    day: 'numeric',
+    hour: 'numeric',
+    minute: 'numeric',
+    second: 'numeric',
+  }).format(wall);
+}
+
 /** The day of such a reading: "Mar 9, 2025", "9 Mar 2025". */
 export function formatWallDate(wallMs: number, locales?: Locales): string {
   return formatter(locales, {
