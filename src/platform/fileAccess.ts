@@ -15,6 +15,7 @@ export interface PrivateFiles {
 
 /** A file being written in parts. */
 export interface FileWriter {
+  /** Writes the bytes after those before; the caller may reuse them once this resolves. */
   write(bytes: Uint8Array): Promise<void>;
   /** Ends the file: complete on disk when this resolves. */
   close(): Promise<void>;

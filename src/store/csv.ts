@@ -52,12 +52,19 @@ function kindField(kind: string): string {
   return field;
 }
 
+/** The part of a line between its date and its time: the event type, between commas. */
+export const kindPart = (kind: string): string => `,${kindField(kind)},`;
+
+/** The part of a line after its time: the duration and the notes of `kind` with `data`. */
+export function tailPart(kind: string, data: string | null): string {
+  const { duration, notes } = durationAndNotes(kind, data);
+  const notesField = notes === 'none' ? '' : quoted(notes);
+  return `,${plainField(duration)},${notesField}\n`;
+}
+
 /** The line of a row of `kind` with `data`, at `stamp`. */
 export function csvLine(kind: string, data: string | null, stamp: ReadStamp | null): string {
-  const { duration, notes } = durationAndNotes(kind, data);
-  const kindText = kindField(kind);
-  const notesField = notes === 'none' ? '' : quoted(notes);
-  return `${stamp?.date ?? ''},${kindText},${stamp?.clock ?? ''},${plainField(duration)},${notesField}\n`;
+  return `${stamp?.date ?? ''}${kindPart(kind)}${stamp?.clock ?? ''}${tailPart(kind, data)}`;
 }
 
 /** One pass over the rows: each one read and written once, with its place in the file. */

@@ -1,4 +1,7 @@
-/** An export's file content in parts, in order: texts (written as UTF-8) or bytes. */
+/**
+ * An export's file content in parts, in order: texts (written as UTF-8) or bytes. A part of
+ * bytes may be overwritten by the next one: it is written away before that is asked for.
+ */
 export type ExportChunks = AsyncGenerator<string | Uint8Array, void, undefined>;
 
 /**

@@ -6,6 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { freshDatabase, pinClock, strip } from '../test/fixtures';
 import type { Row } from '../test/fixtures';
 import type { Database, EventSelection } from './index';
+import { withTotalsRebuilt } from './dailyTotals';
 import { storeEnvironment } from './environment';
 import { PAGE_ROWS } from './exportRows';
 import type { ExportKind } from './exportFile';
@@ -30,6 +31,10 @@ const awkward: Row[] = [
   ['end_work', '2025-03-03T17:00:00', null],
   ['add_note', '2025-03-03T17:00:00', 'same second, later id'],
   ['custom_kind_x', '2025-03-03T19:00:00', 'a "quoted", field'],
+  // A lone half of a surrogate pair, and a note too long to be kept for the rows that repeat it.
+  ['add_note', '2025-03-03T19:30:00', 'half \ud83d of a pair'],
+  ['add_note', '2025-03-03T20:00:00', `${'long, "é" '.repeat(40)}`],
+  ['add_note', '2025-03-03T20:30:00', `${'long, "é" '.repeat(40)}`],
   // The day the clocks go forward.
   ['start_work', '2025-03-09T01:30:00'],
   ['end_work', '2025-03-09T03:15:00', 'none'],
@@ -70,13 +75,23 @@ function manyDays(days: number): Row[] {
   return rows;
 }
 
+/** `count` rows at each of `stamps` stamps, one a day. */
+const sameStamps = (stamps: number, count: number): Row[] =>
+  Array.from({ length: stamps * count }, (_, i): Row => {
+    const day = new Date(Date.UTC(2001, 0, 1 + Math.floor(i / count)));
+    return ['add_note', `${day.toISOString().slice(0, 10)}T10:00:00`, `row ${i}`];
+  });
+
 async function storeOf(rows: readonly Row[]): Promise<Database> {
   const db = await freshDatabase();
-  await db.connection().transaction((tx) => {
-    for (const [event, time, data = 'none'] of rows) {
-      tx.run('INSERT INTO events (event, data, time) VALUES (?, ?, ?)', [event, data, time]);
-    }
-  });
+  // The day's totals made once at the end, as an import does: days of thousands of rows.
+  await db.connection().transaction((tx) =>
+    withTotalsRebuilt(tx, () => {
+      for (const [event, time, data = 'none'] of rows) {
+        tx.run('INSERT INTO events (event, data, time) VALUES (?, ?, ?)', [event, data, time]);
+      }
+    }),
+  );
   return db;
 }
 
@@ -111,6 +126,17 @@ describe('exportFile', () => {
       'a time the clock skipped among plain pages',
       [...manyDays(1_000), ['add_note', '2002-04-07T02:30:00', 'skipped'] as const],
       false,
+    ],
+    ['pages ending inside the rows of one stamp', sameStamps(1_700, 3), false],
+    ['more rows of one stamp than a page holds', sameStamps(1, PAGE_ROWS + 1), true],
+    [
+      'a time the clock skipped beside the time it is read as',
+      [
+        ...awkward,
+        ['add_note', '2025-03-09T03:30:00', 'on the clock'],
+        ['add_note', '2025-03-09T02:30:00', 'skipped: read as the one before'],
+      ] as Row[],
+      true,
     ],
   ])(
     '%s: every kind and source gives the whole-list export’s file',

@@ -30,14 +30,14 @@ export type DayRow = EventRecord & { day: string };
 
 /**
  * A page of dated rows newest day first, each day's rows newest first, before the place
- * (?1 day, ?2 stamp, ?3 id): through the index on days.
+ * (?1 day, ?2 stamp, ?3 id): through the index on days. Kind, data, stamp and day: no id.
  */
 export function newestDaysPage(source: Source): {
   sql: string;
   params: (c: DayCursor) => unknown[];
 } {
   const { where, days } = filterOf(source);
-  const sql = `SELECT id, event, data, time, date(time) AS day FROM events WHERE ${where} AND date(time) <= ?1 AND (date(time), time, id) < (?1, ?2, ?3) ORDER BY date(time) DESC, time DESC, id DESC LIMIT ?4;`;
+  const sql = `SELECT event, data, time, date(time) AS day FROM events WHERE ${where} AND date(time) <= ?1 AND (date(time), time, id) < (?1, ?2, ?3) ORDER BY date(time) DESC, time DESC, id DESC LIMIT ?4;`;
   return {
     sql,
     params: (c) => [c.day, c.time, c.id, PAGE_ROWS, ...(days ?? [])],
@@ -54,7 +54,7 @@ export const BEFORE_NEWEST: DayCursor = { day: TOP, time: TOP, id: 0 };
 
 /**
  * A page of dated rows newest first by stamp and id, before the place (?1 stamp, ?2 id):
- * through the index on stamps, for every event or the whole list.
+ * through the index on stamps, for every event or the whole list. Kind, data and stamp: no id.
  */
 export function newestStampsPage(source: Source): {
   sql: string;
@@ -62,7 +62,7 @@ export function newestStampsPage(source: Source): {
 } {
   const { where } = filterOf(source);
   return {
-    sql: `SELECT id, event, data, time FROM events WHERE ${where} AND (time, id) < (?1, ?2) ORDER BY time DESC, id DESC LIMIT ?3;`,
+    sql: `SELECT event, data, time FROM events WHERE ${where} AND (time, id) < (?1, ?2) ORDER BY time DESC, id DESC LIMIT ?3;`,
     params: (c) => [c.time, c.id, PAGE_ROWS],
   };
 }

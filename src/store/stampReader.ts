@@ -15,18 +15,19 @@ function evenDayStart(year: number, month: number, day: number): number {
   const lastDay = month === 2 && isLeapYear(year) ? 29 : (MONTH_DAYS[month - 1] ?? 0);
   if (day > lastDay) return NaN;
   const start = new Date(year, month - 1, day, 0, 0, 0);
-  const noon = new Date(year, month - 1, day, 12, 0, 0);
-  const end = new Date(year, month - 1, day, 23, 59, 59);
+  if (start.getHours() !== 0 || start.getDate() !== day) return NaN;
+  // With the offset of its start at its middle and at its end, the clock reads 12:00:00 and
+  // 23:59:59 there: those instants are found from the start's, cheaper than from the clock's.
+  const ms = start.getTime();
   const offset = start.getTimezoneOffset();
-  const even =
-    start.getHours() === 0 &&
-    start.getDate() === day &&
-    end.getHours() === 23 &&
-    end.getMinutes() === 59 &&
-    noon.getTimezoneOffset() === offset &&
-    end.getTimezoneOffset() === offset;
-  return even ? start.getTime() : NaN;
+  const probe = new Date(ms + 12 * HOUR_MS);
+  if (probe.getTimezoneOffset() !== offset) return NaN;
+  probe.setTime(ms + DAY_MS - 1000);
+  return probe.getTimezoneOffset() === offset ? ms : NaN;
 }
+
+const HOUR_MS = 3_600_000;
+const DAY_MS = 24 * HOUR_MS;
 
 /** A stamp read fast, and whether it was (its text then orders it as its instant does). */
 export interface FastStamp extends ReadStamp {
@@ -34,32 +35,44 @@ export interface FastStamp extends ReadStamp {
 }
 
 /**
- * Reads stamps as `readStamp` does, with the same result for every text, but without a Date
- * per row: a stamp of the form the app writes, on a day whose clock runs evenly (no change of
- * UTC offset that day), is its day's start plus its time of day, and its date and time of day
- * are its own texts. Rows of one day come together in the exports, so the day's start is kept
- * from one row to the next.
+ * The instant of a stamp of the form the app writes on a day whose clock runs evenly (no change
+ * of UTC offset that day), without a Date per row: its day's start plus its time of day; NaN
+ * for any other text, which `readStamp` reads the long way. Such a stamp's date and time of day
+ * are its own texts (its first ten characters, and the eight after the "T"), and its text orders
+ * it as its instant does. Rows of one day come together in the exports, so the day's start is
+ * kept from one row to the next.
  */
-export function stampReader(): (time: string | null | undefined) => FastStamp | null {
+export function evenInstants(): (time: unknown) => number {
   let day = '';
   let dayStart = NaN;
-  const slowly = (time: string | null | undefined) => {
-    const slow = readStamp(time);
-    return slow && { ...slow, even: false };
-  };
   return (time) => {
     const seconds = typeof time === 'string' ? secondsOfDay(time) : -1;
-    if (seconds < 0 || !time) return slowly(time);
-    const date = time.slice(0, 10);
-    if (date !== day) {
-      const fields = DATE.exec(date);
-      day = date;
+    if (seconds < 0) return NaN;
+    const text = time as string;
+    if (!text.startsWith(day) || day === '') {
+      day = text.slice(0, 10);
+      const fields = DATE.exec(day);
       dayStart = fields
         ? evenDayStart(Number(fields[1]), Number(fields[2]), Number(fields[3]))
         : NaN;
     }
-    if (Number.isNaN(dayStart)) return slowly(time);
-    return { ms: dayStart + seconds * 1000, date, clock: time.slice(11, 19), even: true };
+    return dayStart + seconds * 1000;
+  };
+}
+
+/**
+ * Reads stamps as `readStamp` does, with the same result for every text, faster for the stamps
+ * `evenInstants` reads (which are then `even`).
+ */
+export function stampReader(): (time: string | null | undefined) => FastStamp | null {
+  const instant = evenInstants();
+  return (time) => {
+    const ms = instant(time);
+    if (Number.isNaN(ms) || !time) {
+      const slow = readStamp(time);
+      return slow && { ...slow, even: false };
+    }
+    return { ms, date: time.slice(0, 10), clock: time.slice(11, 19), even: true };
   };
 }
 

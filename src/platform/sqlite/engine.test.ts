@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createMemoryEngine } from './memory';
 
 describe('rows read as arrays', () => {
-  it('keeps the values, their types and the order asked for, blobs and repeated names too', async () => {
+  it('keeps the values, their types and the order asked for (by row or by column), blobs and repeated names too', async () => {
     const db = await createMemoryEngine().open('rows-as-arrays');
     await db.exec('CREATE TABLE t (id INTEGER PRIMARY KEY, text TEXT, real REAL, other)');
     const rows: unknown[][] = [
@@ -15,6 +15,12 @@ describe('rows read as arrays', () => {
       [...rows].reverse(),
     );
     expect(await db.getRows('SELECT id, text FROM t WHERE id > ?', [5])).toEqual([]);
+    // By column: each column's values in the order of the rows, and a column without rows.
+    const columns = (list: unknown[][]) => list[0]?.map((_, i) => list.map((row) => row[i]));
+    expect(await db.getColumns('SELECT id, text, real, other FROM t ORDER BY id DESC;')).toEqual(
+      columns([...rows].reverse()),
+    );
+    expect(await db.getColumns('SELECT id, text FROM t WHERE id > ?', [5])).toEqual([[], []]);
     // Names that repeat, and values JSON cannot hold, take the row-by-row way.
     expect(await db.getRows('SELECT id, id FROM t WHERE id = 1')).toEqual([[1, 1]]);
     await db.run('INSERT INTO t VALUES (4, NULL, NULL, ?)', [new Uint8Array([0, 255])]);
@@ -22,5 +28,10 @@ describe('rows read as arrays', () => {
       [3, 7],
       [4, new Uint8Array([0, 255])],
     ]);
+    expect(await db.getColumns('SELECT id, other FROM t WHERE id >= 3 ORDER BY id')).toEqual([
+      [3, 4],
+      [7, new Uint8Array([0, 255])],
+    ]);
+    expect(await db.getColumns('SELECT id, id FROM t WHERE id = 1')).toEqual([[1], [1]]);
   });
 });

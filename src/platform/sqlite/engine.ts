@@ -67,12 +67,19 @@ const runToEnd = (statement: PreparedStatement) => {
   while (statement.step());
 };
 
-/** How one row is written into the JSON text: as an object of its columns, or as an array. */
-const ROW_FORMS = {
+const quotedName = (column: string) => `"${column.replaceAll('"', '""')}"`;
+
+/**
+ * What the JSON text of a read holds: each row as an object of its columns or as an array, or
+ * each column as an array of its values (fewer and larger arrays to build and to parse).
+ */
+const READ_FORMS = {
   objects: (columns: string[]) =>
-    `json_object(${columns.map((c) => `'${c.replaceAll("'", "''")}', "${c.replaceAll('"', '""')}"`).join(', ')})`,
+    `json_group_array(json_object(${columns.map((c) => `'${c.replaceAll("'", "''")}', ${quotedName(c)}`).join(', ')}))`,
   arrays: (columns: string[]) =>
-    `json_array(${columns.map((c) => `"${c.replaceAll('"', '""')}"`).join(', ')})`,
+    `json_group_array(json_array(${columns.map(quotedName).join(', ')}))`,
+  columns: (columns: string[]) =>
+    `json_array(${columns.map((c) => `json_group_array(${quotedName(c)})`).join(', ')})`,
 };
 
 /**
@@ -84,7 +91,7 @@ const ROW_FORMS = {
 function jsonReader<Row>(
   db: OoDatabase,
   statements: Statements,
-  form: keyof typeof ROW_FORMS,
+  form: keyof typeof READ_FORMS,
   rowByRow: (sql: string, params: SqlParams | undefined) => Row[],
 ) {
   const wrapped = new Map<string, string | null>();
@@ -96,10 +103,10 @@ function jsonReader<Row>(
       const columns = statement.getColumnNames();
       const unique = new Set(columns).size === columns.length && columns.length > 0;
       // The inner ORDER BY keeps its order: SQLite does not flatten an ordered subquery into an
-      // aggregate, so the rows reach json_group_array in the order asked for.
+      // aggregate, so the rows reach json_group_array in the order asked for (every column's).
       text =
         unique && isSingle(sql)
-          ? `SELECT json_group_array(${ROW_FORMS[form](columns)}) FROM (${sql.trim().replace(/;$/, '')})`
+          ? `SELECT ${READ_FORMS[form](columns)} FROM (${sql.trim().replace(/;$/, '')})`
           : null;
     } finally {
       statement.finalize();
@@ -133,6 +140,17 @@ export function wrapConnection(name: string, db: OoDatabase): SqlConnection {
     'arrays',
     (sql, params) => db.selectArrays(sql, bind(params) as never) as SqlValue[][],
   );
+  const readColumns = jsonReader<SqlValue[]>(db, statements, 'columns', (sql, params) => {
+    const names: string[] = [];
+    const rows = db.exec({
+      sql,
+      bind: bind(params) as never,
+      rowMode: 'array',
+      returnValue: 'resultRows',
+      columnNames: names,
+    }) as SqlValue[][];
+    return names.map((_, i) => rows.map((row) => row[i] ?? null));
+  });
   const sync: SqlTransaction = {
     exec(sql, params) {
       if (isSingle(sql)) statements(sql, params, runToEnd);
@@ -161,6 +179,7 @@ export function wrapConnection(name: string, db: OoDatabase): SqlConnection {
     exec: (sql, params) => later(() => sync.exec(sql, params)),
     getAll: (sql, params) => later(() => sync.getAll(sql, params)),
     getRows: (sql, params) => later(() => readRows(sql, params)),
+    getColumns: (sql, params) => later(() => readColumns(sql, params)),
     getFirst: <T = SqlRow>(sql: string, params?: SqlParams) =>
       later(() => (sync.getAll<T>(sql, params)[0] ?? null) as T | null),
     run: (sql, params) => later(() => sync.run(sql, params)),

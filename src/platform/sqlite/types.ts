@@ -30,6 +30,11 @@ export interface SqlConnection {
    * which then build no object per row.
    */
   getRows(sql: string, params?: SqlParams): Promise<SqlValue[][]>;
+  /**
+   * The values of each of the statement's columns, in the order of its rows: the longest reads,
+   * which then build no array per row either.
+   */
+  getColumns(sql: string, params?: SqlParams): Promise<SqlValue[][]>;
   /** The first row, or null when no row matches. */
   getFirst<T = SqlRow>(sql: string, params?: SqlParams): Promise<T | null>;
   run(sql: string, params?: SqlParams): Promise<RunResult>;
