@@ -21,6 +21,7 @@ function recordingConnection(db: SqlConnection, log: Statement[]): SqlConnection
     exec: (sql, params) => (log.push({ sql, params }), db.exec(sql, params)),
     getAll: (sql, params) => (log.push({ sql, params }), db.getAll(sql, params)),
     getRows: (sql, params) => (log.push({ sql, params }), db.getRows(sql, params)),
+    getJson: (sql, params) => (log.push({ sql, params }), db.getJson(sql, params)),
     getFirst: (sql, params) => (log.push({ sql, params }), db.getFirst(sql, params)),
     run: (sql, params) => (log.push({ sql, params }), db.run(sql, params)),
     transaction: (work) => db.transaction((tx) => work(recordingTransaction(tx, log))),

@@ -326,6 +326,7 @@ function savingConnection(inner: SqlConnection, keeper: CopyKeeper): SqlConnecti
     exec: (sql, params) => saved(inner.exec(sql, params)),
     getAll: (sql, params) => saved(inner.getAll(sql, params)),
     getRows: (sql, params) => saved(inner.getRows(sql, params)),
+    getJson: (sql, params) => saved(inner.getJson(sql, params)),
     getFirst: (sql, params) => saved(inner.getFirst(sql, params)),
     run: (sql, params) => saved(inner.run(sql, params)),
     transaction: (work) => saved(inner.transaction(work)),
