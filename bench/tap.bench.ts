@@ -29,7 +29,9 @@ let server: Served;
 
 beforeAll(async () => {
   appDir = await mkdtemp(join(tmpdir(), 'quarlo-bench-app-'));
-  // The browser tests' build: its page hands the store to the bench's scripts.
+  // The browser tests' build: its page hands the store to the bench's scripts. Vitest sets
+  // NODE_ENV to "test", which Vite would build React's development code with.
+  process.env.NODE_ENV = 'production';
   await build({ mode: 'e2e', logLevel: 'warn', build: { outDir: appDir, emptyOutDir: true } });
   server = await serve({ root: appDir });
   // The browser drivers open the app at this address.

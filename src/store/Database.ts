@@ -32,6 +32,7 @@ import * as sessions from './sessions';
 import { SQL } from './sql';
 import * as stats from './stats';
 import { formatTime, localDate, toLocalTimestamp } from './timestamp';
+import { forgetWritten } from './clockWatch';
 import { exportTimesheet } from './timesheet';
 import type { EventStore } from './eventStore';
 import type {
@@ -58,6 +59,13 @@ const PAGE_CACHE = 'PRAGMA cache_size = -16384;';
 
 /** What the warm-up of a tap's writes throws to roll them back. */
 const WARMED = new Error('Warmed up');
+/** Every tap of the home screen, in an order in which each one writes whatever the status. */
+const WARM_UP_TAPS: readonly HomeActionName[] = ['startWork', 'startBreak', 'endBreak', 'endWork'];
+/**
+ * How long after the first home load the taps are warmed up: after the questions the screen asks
+ * once it has drawn the load (its glance, its reminders), which would wait behind it else.
+ */
+export const WARM_UP_AFTER_MS = 200;
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -176,29 +184,37 @@ export class Database implements EventStore {
     await this.#closeForgotten();
     const limitMs = (await this.#limitHours()) * 3_600_000;
     const load = await db.transaction((tx) => readHome(tx, { limitMs }));
-    this.#warmUpTaps(db);
+    this.#warmUpTaps(db, limitMs);
     return this.#autoClose === undefined ? load : { ...load, autoClose: this.#autoClose };
   }
 
   /**
-   * Once the first home load has answered, while the person looks at the screen: a tap's rows
-   * written and rolled back, so that the first real tap finds its statements prepared (with
+   * A moment after the first home load has answered, while the person looks at the screen: each of the
+   * home screen's taps run in turn (a start, a break and its end, the end) in a transaction that
+   * is rolled back, so that the first real tap of each kind finds its statements prepared (with
    * every trigger on their tables compiled into them), the pages they touch read and the
    * engine's code for them compiled. That first tap costs several times the next ones else.
-   * Nothing is kept: the transaction rolls back, and a rolled-back one is noted nowhere.
+   * Nothing is kept: the transaction rolls back, a rolled-back one is noted nowhere, and the
+   * rows it wrote are forgotten by the clock watch (their ids are given again).
    */
-  #warmUpTaps(db: SqlConnection): void {
+  #warmUpTaps(db: SqlConnection, limitMs: number): void {
     if (this.#warmed) return;
     this.#warmed = true;
     setTimeout(() => {
+      const written: number[] = [];
+      const forget = () => forgetWritten(written);
       db.transaction((tx) => {
         const now = new Date();
-        const stamp = toLocalTimestamp(now);
-        const id = tx.run(SQL.insertEvent, ['start_work', 'none', stamp]).lastInsertRowId;
-        writeOffset(tx, id, offsetFor(stamp, now.getTime()));
+        for (const name of WARM_UP_TAPS) {
+          const { row } = runHomeAction(tx, name, now, { limitMs });
+          if (row) written.push(row.id);
+        }
         throw WARMED;
-      }).catch(() => undefined);
-    }, 0);
+      })
+        .catch(() => undefined)
+        .finally(forget);
+      forget();
+    }, WARM_UP_AFTER_MS);
   }
 
   /** The chosen limit; one that cannot be read is the default: the close itself must still run. */

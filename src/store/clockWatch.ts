@@ -61,6 +61,11 @@ export function noteWritten(id: number): void {
   writtenAt.set(id, monotonic());
 }
 
+/** Forgets rows noted as written whose transaction was rolled back: their ids come again. */
+export function forgetWritten(ids: readonly number[]): void {
+  for (const id of ids) writtenAt.delete(id);
+}
+
 /**
  * The session's newest row and the instant of now as the monotonic clock knows it, when the
  * wall clock reads before that row and this run saw the row written; null otherwise.

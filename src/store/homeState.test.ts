@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { freshDatabase, pinClock, seed, type Row } from '../test/fixtures';
 import type { Database } from './index';
+import { WARM_UP_AFTER_MS } from './Database';
 
 beforeEach(() => {
   vi.spyOn(console, 'info').mockImplementation(() => undefined);
@@ -79,8 +80,9 @@ describe('the home screen load in one call', () => {
     await seed(db, [['start_work', '2025-03-02T09:00:00']]);
     const timer = vi.spyOn(globalThis, 'setTimeout');
     expect((await db.loadHome()).events).toEqual([]);
-    // The first load also warms a tap up in a task of its own (no wait).
-    const waits = () => timer.mock.calls.map(([, ms]) => ms).filter((ms) => ms !== 0);
+    // The first load also warms the taps up a moment later.
+    const waits = () =>
+      timer.mock.calls.map(([, ms]) => ms).filter((ms) => ms !== 0 && ms !== WARM_UP_AFTER_MS);
     expect(waits()).toEqual([100]);
     timer.mockClear();
     await db.loadHome();

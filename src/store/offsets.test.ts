@@ -4,6 +4,7 @@ process.env.TZ = 'Europe/London';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { freshDatabase, pinClock, seed, strip } from '../test/fixtures';
 import { setMonotonicClock } from './clockWatch';
+import { WARM_UP_AFTER_MS } from './Database';
 import type { Database } from './index';
 
 beforeEach(() => {
@@ -165,6 +166,28 @@ describe('true elapsed time', () => {
     await expect(db.insertEventAt('add_note', '2025-03-09T02:30:00', 'n')).rejects.toThrow(
       /did not exist/,
     );
+  });
+
+  it("the first load's warm-up of the taps leaves nothing behind, not even in the clock watch", async () => {
+    let mono = 0;
+    setMonotonicClock(() => mono);
+    pinClock('2025-03-03T09:00:00Z');
+    const db = await freshDatabase();
+    await db.loadHome();
+    // The warm-up runs a moment after the load has answered.
+    await new Promise((resolve) => setTimeout(resolve, WARM_UP_AFTER_MS + 20));
+    expect(await db.getAllEvents()).toEqual([]);
+    // A row this run did not write as a tap (its id is the one the warm-up's row had).
+    await db.addEvent('start_work', 'none');
+    mono += 30 * 60_000;
+    vi.setSystemTime(new Date('2025-03-03T07:30:00Z'));
+    // Not a row this run saw written: no time is known to have passed since it, so the stop
+    // comes right after it (a row the warm-up had noted would count the half hour).
+    expect((await db.endWork()).row).toMatchObject({
+      time: '2025-03-03T09:00:00',
+      data: 'work-duration : 00:00:00',
+    });
+    setMonotonicClock(() => performance.now());
   });
 
   it('a clock set back two hours: home says so, and the stop counts the half hour that passed', async () => {

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { formatClock, formatDate, formatDateTime, formatWeekday } from './dates';
 
 // A local instant: the formats read local fields, whatever the zone.
@@ -19,5 +19,22 @@ describe('the app’s own dates and times', () => {
     expect(plain(formatDateTime(at, locale))).toMatch(
       new RegExp(`^${dateTime.replace(/,/g, ',?')}$`),
     );
+  });
+});
+
+describe('a change of zone under a running page', () => {
+  const zone = process.env.TZ;
+  afterEach(() => {
+    process.env.TZ = zone;
+  });
+
+  it('is followed by the formats made before it', () => {
+    const instant = new Date(Date.UTC(2025, 2, 3, 12, 0, 0));
+    process.env.TZ = 'America/New_York';
+    expect(formatClock(instant, {}, 'en-GB')).toBe('7:00');
+    expect(formatDate(instant, 'en-GB')).toBe('3 Mar 2025');
+    process.env.TZ = 'Pacific/Auckland';
+    expect(formatClock(instant, {}, 'en-GB')).toBe('1:00');
+    expect(formatDate(instant, 'en-GB')).toBe('4 Mar 2025');
   });
 });

@@ -39,6 +39,20 @@ describe('the time line of a card', () => {
     expect(shown).toContain('09:05:07');
   });
 
+  it.each([
+    ['2025-03-03T21:05:07', 'en-US'],
+    ['0099-12-31T23:59:59', 'en-US'],
+    ['2024-02-29T00:00:00', 'de-DE'],
+    ['2025-11-02T01:30:00', 'ja-JP'],
+  ])('writes %s in %s as toLocaleString does', (stamp, locale) => {
+    const [date = '', time = ''] = stamp.split('T');
+    const [y, m, d] = date.split('-').map(Number);
+    const [h, min, s] = time.split(':').map(Number);
+    const at = new Date(2000, (m ?? 1) - 1, d, h, min, s);
+    at.setFullYear(y ?? 2000);
+    expect(formatEventTime(stamp, locale)).toBe(at.toLocaleString(locale));
+  });
+
   it('shows a stamp it cannot read as stored', () => {
     expect(formatEventTime('garbage')).toBe('garbage');
   });

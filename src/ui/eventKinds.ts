@@ -1,4 +1,5 @@
 import { parseLocalTimestamp } from '../store';
+import { formatLocalDateTime } from './dates';
 import { Icons, type Icon } from './Icons';
 import type { Palette } from './palettes';
 
@@ -54,5 +55,5 @@ export function getEventIcon(kind: string): Icon {
 export function formatEventTime(stamp: string, locales?: Intl.LocalesArgument): string {
   const ms = parseLocalTimestamp(stamp);
   if (Number.isNaN(ms)) return stamp;
-  return new Date(ms).toLocaleString(locales);
+  return formatLocalDateTime(new Date(ms), locales);
 }

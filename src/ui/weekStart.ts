@@ -9,6 +9,19 @@ type LocaleWithWeek = Intl.Locale & { getWeekInfo?: () => WeekInfo; weekInfo?: W
  * tells it (as 1 Monday to 7 Sunday), Monday otherwise.
  */
 export function firstWeekday(language = globalThis.navigator?.language): number {
+  const key = language ?? '';
+  let day = firstDays.get(key);
+  if (day === undefined) {
+    day = readFirstWeekday(language);
+    firstDays.set(key, day);
+  }
+  return day;
+}
+
+/** Asking a locale for its week costs about half a millisecond; a device has one language. */
+const firstDays = new Map<string, number>();
+
+function readFirstWeekday(language: string | undefined): number {
   try {
     const locale = new Intl.Locale(language ?? 'en') as LocaleWithWeek;
     const info = locale.getWeekInfo?.() ?? locale.weekInfo;

@@ -89,7 +89,9 @@ export function ActionRow({ status, handlers }: { status: WorkStatus; handlers: 
 
 /**
  * Gives the focus to the button named in `wanted` once the status changes, if the focus has
- * fallen to the page meanwhile (its button left) and not been put anywhere else.
+ * fallen to the page meanwhile (its button left) and not been put anywhere else. It moves in the
+ * frame that first shows the new buttons: focusing lays the page out, which that frame does
+ * anyway, so the tap's card is not held back by a second layout.
  */
 function useFocusHandOver(status: WorkStatus) {
   const row = useRef<HTMLDivElement>(null);
@@ -101,8 +103,11 @@ function useFocusHandOver(status: WorkStatus) {
     );
     if (!target) return;
     wanted.current = null;
-    const active = document.activeElement;
-    if (active === null || active === document.body) target.focus();
+    const frame = requestAnimationFrame(() => {
+      const active = document.activeElement;
+      if (target.isConnected && (active === null || active === document.body)) target.focus();
+    });
+    return () => cancelAnimationFrame(frame);
   }, [status]);
   return [row, wanted] as const;
 }

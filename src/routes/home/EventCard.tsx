@@ -1,11 +1,15 @@
+import { memo } from 'react';
 import type { EventRecord } from '../../store/types';
 import { Card } from '../../ui/Card';
 import { ClampedText } from '../../ui/ClampedText';
 import { eventKindLook, formatEventName, formatEventTime } from '../../ui/eventKinds';
 import { eventDetailOf } from './format';
 
-/** One of today's events: a coloured edge, its local date and time, its name and its data. */
-export function EventCard({
+/**
+ * One of today's events: a coloured edge, its local date and time, its name and its data.
+ * Memoised: a tap adds one card, and the others (each formatting its time) stay as they are.
+ */
+export const EventCard = memo(function EventCard({
   event,
   onEdit,
 }: {
@@ -36,4 +40,4 @@ export function EventCard({
       ) : null}
     </Card>
   );
-}
+});

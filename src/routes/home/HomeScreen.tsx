@@ -1,3 +1,4 @@
+import { memo, useEffect } from 'react';
 import { Card } from '../../ui/Card';
 import { useAnnouncer } from '../../ui/LiveRegion';
 import { ThemeToggle } from '../../ui/ThemeToggle';
@@ -16,7 +17,15 @@ import { useHomeCorrection } from './useHomeCorrection';
 import { useStatusNotice } from './useStatusNotice';
 import { useStillWorking } from './useStillWorking';
 import { useWorkLog } from './useWorkLog';
+import { warmTapFormats } from './warmFormats';
 import './home.css';
+
+// Parts whose props do not move with a tap or a tick of the timer: they draw again only when
+// their own state or what they read changes.
+const Toggle = memo(ThemeToggle);
+const Reminder = memo(BackupReminder);
+const Review = memo(AutoCloseReview);
+const Floating = memo(FloatingButtons);
 
 /** The home screen: the work time, the actions of the current status, and today's events. */
 export function HomeScreen() {
@@ -27,6 +36,7 @@ export function HomeScreen() {
   const pressed = useStatusNotice(work.status, work.events, announce, work.loaded, work.autoClose);
   const asking = work.asking ? work.closing : null;
   const allowNotifications = useStillWorking(asking, work.keepWorking, said(work.endNow));
+  useEffect(warmTapFormats, []);
 
   const showModal = () => setNoteShown(true);
   const hideModal = () => setNoteShown(false);
@@ -59,7 +69,7 @@ export function HomeScreen() {
           <span className="home__time" role="timer" aria-label="Work time">
             {formatTime(work.workTime)}
           </span>
-          <ThemeToggle />
+          <Toggle />
         </div>
         {/* Asked after the home load: the worker answers in order, and the glance's overall
             balance reads every day of its span, which today's cards need not wait for. */}
@@ -69,7 +79,7 @@ export function HomeScreen() {
         <ActionRow status={work.status} handlers={handlers} />
         {/* Asked after the home load too, for the same reason: a child's effects run before
             its parent's, so these questions would go to the worker ahead of it. */}
-        {work.loaded ? <BackupReminder /> : null}
+        {work.loaded ? <Reminder /> : null}
         {work.clockMoved ? (
           <ClockMovedNotice by={work.clockMoved.by} start={work.clockMoved.start} />
         ) : null}
@@ -86,10 +96,10 @@ export function HomeScreen() {
             onAllowNotifications={allowNotifications}
           />
         ) : null}
-        {work.loaded ? <AutoCloseReview loadedWith={work.loads} /> : null}
+        {work.loaded ? <Review loadedWith={work.loads} /> : null}
         <EventsPanel events={work.events} busy={!work.loaded} onEdit={correction.openEdit} />
       </main>
-      <FloatingButtons />
+      <Floating />
       {liveRegion}
       {correction.view}
       <NoteDialog

@@ -50,8 +50,15 @@ export function useDayGlance(): Glance | null {
   const shownBefore = useRef(false);
   useFocusEffect(
     useCallback(() => {
-      if (shownBefore.current) refetch();
-      shownBefore.current = true;
+      if (!shownBefore.current) {
+        shownBefore.current = true;
+        return;
+      }
+      // Asked after the home load, which the screen sends in its own effect after this one
+      // (a child's effects run first): the worker answers in order, and today's cards need not
+      // wait for a read of every day of the balance's span.
+      const later = setTimeout(refetch, 0);
+      return () => clearTimeout(later);
     }, [refetch]),
   );
   if (!day.data || !week.data || !targets.data) return null;
