@@ -63,9 +63,10 @@ const WARMED = new Error('Warmed up');
 const WARM_UP_TAPS: readonly HomeActionName[] = ['startWork', 'startBreak', 'endBreak', 'endWork'];
 /**
  * How long after the first home load the taps are warmed up: after the questions the screen asks
- * once it has drawn the load (its glance, its reminders), which would wait behind it else.
+ * once it has drawn the load (its glance, its reminders), which would wait behind it else, and
+ * well before a person's first tap.
  */
-export const WARM_UP_AFTER_MS = 200;
+export const WARM_UP_AFTER_MS = 50;
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
