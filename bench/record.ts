@@ -22,6 +22,7 @@ function recordingConnection(db: SqlConnection, log: Statement[]): SqlConnection
     getAll: (sql, params) => (log.push({ sql, params }), db.getAll(sql, params)),
     getRows: (sql, params) => (log.push({ sql, params }), db.getRows(sql, params)),
     getColumns: (sql, params) => (log.push({ sql, params }), db.getColumns(sql, params)),
+    getJson: (sql, params) => (log.push({ sql, params }), db.getJson(sql, params)),
     getFirst: (sql, params) => (log.push({ sql, params }), db.getFirst(sql, params)),
     run: (sql, params) => (log.push({ sql, params }), db.run(sql, params)),
     transaction: (work) => db.transaction((tx) => work(recordingTransaction(tx, log))),

@@ -1,6 +1,7 @@
 import { Base64Decoder } from './base64Stream';
 import { ArrayParts, EnvelopeParts } from './jsonParts';
 import { backupKey } from './key';
+import { scramble } from './scramble';
 
 /** Why a file could not be read as a backup of this app. */
 export type BackupFault = 'not a backup' | 'another key';
@@ -138,15 +139,7 @@ export async function readBackup(
 
   const scrambled = (codes: Uint8Array) => {
     if (at < start.length) start.set(codes.subarray(0, start.length - at), at);
-    let bits = 0;
-    let k = at % keyCodes.length;
-    for (let i = 0; i < codes.length; i++) {
-      const code = codes[i] ?? 0;
-      bits |= code;
-      codes[i] = code ^ (keyCodes[k] ?? 0);
-      if (++k === keyCodes.length) k = 0;
-    }
-    if (bits > 0x7f) throw new Error('The scrambled text is not ASCII');
+    if (scramble(codes, keyCodes, at) > 0x7f) throw new Error('The scrambled text is not ASCII');
     at += codes.length;
     envelope.parts.push(text.decode(inner.push(codes), { stream: true }));
   };

@@ -100,8 +100,22 @@ describe('backups in parts', () => {
 
   it('agree with the whole-text reader on any JSON text as the list, in parts of any size', async () => {
     // JSON texts and near-JSON texts: the list's reader must fail exactly where JSON.parse does.
+    // Rows whose texts hold what ends an item, a string or an escape: "},{", quotes, backslashes.
+    const tricky = fc.string({
+      unit: fc.constantFrom('},{', '"', '\\', '\\u00e9', ',', '{', '}', ']', 'a', ' ', '\n'),
+      maxLength: 12,
+    });
+    const rowList = fc
+      .array(fc.record({ event: tricky, data: fc.oneof(tricky, fc.constant(null), fc.json()) }), {
+        maxLength: 12,
+      })
+      .map((list) => JSON.stringify(list));
     const listText = fc.oneof(
       fc.json({ maxDepth: 3 }),
+      rowList,
+      fc
+        .tuple(rowList, fc.nat(400), fc.constantFrom(',', ']', '[', '"', '\\', '}', '},{'))
+        .map(([text, at, c]) => text.slice(0, at) + c + text.slice(at)),
       fc
         .tuple(
           fc.json({ maxDepth: 2 }),
@@ -113,7 +127,10 @@ describe('backups in parts', () => {
     await fc.assert(
       fc.asyncProperty(
         listText,
-        fc.array(fc.integer({ min: 1, max: 7 }), { minLength: 1 }),
+        fc.oneof(
+          fc.array(fc.integer({ min: 1, max: 7 }), { minLength: 1 }),
+          fc.array(fc.integer({ min: 1, max: 400 }), { minLength: 1 }),
+        ),
         async (list, sizes) => {
           const file = await encryptData(list);
           let whole: unknown[] | null;
@@ -130,7 +147,7 @@ describe('backups in parts', () => {
           expect(read).toEqual(whole);
         },
       ),
-      { numRuns: 300 },
+      { numRuns: 600 },
     );
   });
 });

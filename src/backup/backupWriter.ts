@@ -1,7 +1,14 @@
 import { Base64Encoder } from './base64Stream';
 import { backupKey } from './key';
+import { scramble } from './scramble';
 
 const utf8 = new TextEncoder();
+
+/** The UTF-8 bytes of `text`: encodeInto a buffer large enough takes far less than encode(). */
+function utf8Bytes(text: string): Uint8Array {
+  const out = new Uint8Array(text.length * 3);
+  return out.subarray(0, utf8.encodeInto(text, out).written);
+}
 
 /**
  * Writes a backup file part by part: the same layers as `encryptData` (the envelope as UTF-8,
@@ -37,14 +44,11 @@ export class BackupWriter {
   }
 
   #envelope(text: string): Uint8Array {
-    return this.#outer.push(this.#scramble(this.#inner.push(utf8.encode(text))));
+    return this.#outer.push(this.#scramble(this.#inner.push(utf8Bytes(text))));
   }
 
   #scramble(codes: Uint8Array): Uint8Array {
-    const key = this.#key;
-    for (let i = 0; i < codes.length; i++) {
-      codes[i] = (codes[i] ?? 0) ^ (key[(this.#at + i) % key.length] ?? 0);
-    }
+    scramble(codes, this.#key, this.#at);
     this.#at += codes.length;
     return codes;
   }

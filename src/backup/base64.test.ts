@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import fc from 'fast-check';
+import { describe, expect, it, vi } from 'vitest';
 import { decodeBase64, encodeBase64 } from './base64';
 
 const ascii = (text: string) => new TextEncoder().encode(text);
@@ -21,5 +22,42 @@ describe('base64', () => {
 
   it.each(['QUJ=RA==', 'QUJDR', 'QUJD*A==', 'QQ='])('rejects %j', (bad) => {
     expect(() => decodeBase64(ascii(bad))).toThrow(/^Not base64 text/);
+  });
+});
+
+describe('base64 with the engine’s own encoder', () => {
+  // Node has no Uint8Array.prototype.toBase64 yet: Buffer's encoding stands in.
+  function toBase64(this: Uint8Array) {
+    return Buffer.from(this).toString('base64');
+  }
+
+  async function withNative() {
+    vi.resetModules();
+    Object.assign(Uint8Array.prototype, { toBase64 });
+    try {
+      return await import('./base64Stream');
+    } finally {
+      delete (Uint8Array.prototype as { toBase64?: unknown }).toBase64;
+      vi.resetModules();
+    }
+  }
+
+  it('gives what the loop gives, part by part, and reads back', async () => {
+    const native = await withNative();
+    const loops = await import('./base64Stream');
+    const encoded = (module: typeof loops, parts: Uint8Array[]) => {
+      const encoder = new module.Base64Encoder();
+      return [...parts.map((part) => encoder.push(part)), encoder.end()];
+    };
+    const whole = (all: Uint8Array[]) => Uint8Array.from(all.flatMap((p) => Array.from(p)));
+    fc.assert(
+      fc.property(fc.array(fc.uint8Array({ maxLength: 40 }), { maxLength: 5 }), (bytes) => {
+        const text = encoded(native, bytes);
+        expect(text).toEqual(encoded(loops, bytes));
+        const decoder = new loops.Base64Decoder();
+        expect(whole([decoder.push(whole(text)), decoder.end()])).toEqual(whole(bytes));
+      }),
+      { numRuns: 200 },
+    );
   });
 });

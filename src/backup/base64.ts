@@ -13,8 +13,21 @@ const ENCODE = Uint8Array.from(ALPHABET, (c) => c.charCodeAt(0));
 const DECODE = new Int16Array(256).fill(-1);
 ENCODE.forEach((code, value) => (DECODE[code] = value));
 
+/** The engine's own base64 of typed arrays, where it has it: with encodeInto, half the loop's time. */
+const toBase64 = (Uint8Array.prototype as { toBase64?: (this: Uint8Array) => string }).toBase64;
+const asciiCodes = new TextEncoder();
+
 /** The base64 text of `bytes`, as ASCII codes, padded with "=". */
 export function encodeBase64(bytes: Uint8Array): Uint8Array {
+  if (!toBase64) return encodeBase64InJs(bytes);
+  const text = toBase64.call(bytes);
+  // encodeInto a buffer of the right length: encode() takes several times longer.
+  const out = new Uint8Array(text.length);
+  asciiCodes.encodeInto(text, out);
+  return out;
+}
+
+function encodeBase64InJs(bytes: Uint8Array): Uint8Array {
   const out = new Uint8Array(Math.ceil(bytes.length / 3) * 4);
   const whole = bytes.length - (bytes.length % 3);
   let o = 0;

@@ -1,5 +1,6 @@
 import { decodeBase64, encodeBase64 } from './base64';
 import { backupKey } from './key';
+import { scramble } from './scramble';
 
 /*
  * A backup file, from the outside in: base64 of the scrambled text; the scrambled text is the
@@ -36,10 +37,7 @@ export function xorEncrypt(text: string, key: string): string {
 
 /** xorEncrypt on ASCII codes, in place. */
 function xorAscii(codes: Uint8Array, key: string): Uint8Array {
-  const keyCodes = utf8Encoder.encode(key);
-  for (let i = 0; i < codes.length; i++) {
-    codes[i] = (codes[i] ?? 0) ^ (keyCodes[i % keyCodes.length] ?? 0);
-  }
+  scramble(codes, utf8Encoder.encode(key), 0);
   return codes;
 }
 

@@ -115,6 +115,7 @@ export class ArrayParts {
       i++;
     }
     if (this.#state === 'items') {
+      i = this.#wholeItems(text, i);
       const commas: number[] = [];
       const closer = this.#level.scan(text, i, commas);
       const end = closer >= 0 ? closer : text.length;
@@ -144,6 +145,29 @@ export class ArrayParts {
   end(): number {
     if (this.#state !== 'done') throw new Error('The list of events ends too soon');
     return this.#index;
+  }
+
+  /**
+   * The items of `text` from `from` up to its last "},{", parsed at once without a scan of
+   * their characters; returns where the rest begins. The held text and `text` go on from the
+   * last cut between items, and only a cut between two items makes the text up to it parse as
+   * a list (a cut in a string or in a nested value leaves that open): so it hands on what the
+   * scan would, and the scan goes on from a cut between items. Anything else is left to it.
+   */
+  #wholeItems(text: string, from: number): number {
+    const cut = text.lastIndexOf('},{') + 1;
+    if (cut <= from) return from;
+    let items: unknown;
+    try {
+      items = JSON.parse(`[${this.#pending.join('')}${text.slice(from, cut)}]`);
+    } catch {
+      return from;
+    }
+    if (!Array.isArray(items)) return from;
+    this.#pending = [];
+    this.#level = new TopLevel();
+    for (const item of items) this.onItem(item, this.#index++);
+    return cut + 1;
   }
 
   /** Items of `text`, `count` of them: parsed at once, or one by one to find the fault. */
@@ -178,6 +202,8 @@ export interface EnvelopeHandlers {
 // eslint-disable-next-line no-control-regex -- control characters are what it stops at
 const TEXT_RUN = /(?:[^"\\\u0000-\u001f]+|\\["\\/bfnrt]|\\u[0-9a-fA-F]{4})*/y;
 const PART_OF_ESCAPE = /^\\(u[0-9a-fA-F]{0,3})?$/;
+/** The characters of the longest escape, "\\u" and four digits. */
+const LONGEST_ESCAPE = 6;
 
 /**
  * Reads a JSON object part by part; the text value of its "data" member is streamed out
@@ -268,6 +294,11 @@ export class EnvelopeParts {
           continue;
         }
         case 'data': {
+          const cut = this.#plainUpTo(text, i);
+          if (cut > i) {
+            this.#carry = text.slice(cut);
+            return;
+          }
           // A run of plain characters and whole escapes, unescaped by JSON.parse at once.
           const run = TEXT_RUN;
           run.lastIndex = i;
@@ -304,6 +335,27 @@ export class EnvelopeParts {
       }
       i++;
     }
+  }
+
+  /**
+   * The text "data" from `from` to the end of the part, or to a backslash among its last
+   * characters that may begin an escape cut by the part's end, unescaped by JSON.parse without
+   * a look at its characters: it takes such a piece only when the piece holds nothing but
+   * plain characters and whole escapes, as the run does. Returns where the piece ends, or
+   * `from` when it is not such a piece (the text ends there, or it holds a fault).
+   */
+  #plainUpTo(text: string, from: number): number {
+    const backslash = text.lastIndexOf('\\');
+    const cut = backslash >= text.length - LONGEST_ESCAPE ? backslash : text.length;
+    if (cut <= from) return from;
+    let piece: unknown;
+    try {
+      piece = JSON.parse(`"${text.slice(from, cut)}"`);
+    } catch {
+      return from;
+    }
+    this.#out.push(piece as string);
+    return cut;
   }
 
   end(): void {

@@ -115,6 +115,7 @@ export function watchWrites(engine: SqlEngine) {
     getAll: (sql, params) => db.getAll(sql, params),
     getRows: (sql, params) => db.getRows(sql, params),
     getColumns: (sql, params) => db.getColumns(sql, params),
+    getJson: (sql, params) => db.getJson(sql, params),
     getFirst: (sql, params) => db.getFirst(sql, params),
     async run(sql, params) {
       const result = await db.run(sql, params);

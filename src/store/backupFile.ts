@@ -14,6 +14,8 @@ import type { EventStore } from './eventStore';
 import type { ExportResult, ImportOutcome, ProgressCallback } from './types';
 
 const BATCH_SIZE = 50;
+/** How many reports the inserts make at most. */
+const PROGRESS_STEPS = 1000;
 
 // One statement per batch: the batch travels as one JSON text and json_each keeps its order.
 // ->> hands JSON strings over as SQL text; the time column's numeric affinity would still turn a
@@ -60,13 +62,19 @@ async function replaceEvents(
         tx.exec(CLEAR_EVERY_EVENT);
         report(70);
         let done = 0;
+        let shown = 0;
         for (const batch of rows.batches) {
           const inserted = tx.run(INSERT_BATCH, [batch.text]).changes;
           if (inserted !== batch.count) {
             throw new Error(`Inserted ${inserted} of the ${batch.count} events of a batch`);
           }
           done += batch.count;
-          report(70 + (30 * done) / rows.count);
+          // A report per thousandth at most: each one is a message to the page.
+          const reached = Math.floor((PROGRESS_STEPS * done) / rows.count);
+          if (reached > shown) {
+            shown = reached;
+            report(70 + (30 * done) / rows.count);
+          }
         }
         tx.exec(CREATE_INDEXES);
       },

@@ -2,7 +2,6 @@ import { BackupWriter, readBackup } from '../backup';
 import { storeEnvironment, type FileWriter } from './environment';
 import type { EventStore } from './eventStore';
 import { log } from './log';
-import type { EventRecord } from './types';
 
 /**
  * Restore points: the events as they were just before an import or a clearing replaced them,
@@ -113,20 +112,24 @@ export async function countBackupEvents(location: string): Promise<number> {
 
 /**
  * The table as it is now, in the backup's order, copied aside in one statement so that the
- * point holds one moment of it, then read in pages.
+ * point holds one moment of it (`held.rows` says how many rows); then handed on in pages, each
+ * the JSON text of its rows (keys in column order, as every backup writes them) without the
+ * list's brackets.
  */
-async function* snapshotPages(source: EventStore): AsyncGenerator<EventRecord[]> {
+async function* snapshotPages(source: EventStore, held: { rows: number }): AsyncGenerator<string> {
   const db = source.connection();
   await db.exec(`DROP TABLE IF EXISTS temp.point_rows;
     CREATE TEMP TABLE point_rows AS SELECT id, event, data, time FROM events ORDER BY time DESC, id DESC;`);
   try {
+    const counted = await db.getFirst<{ n: number }>('SELECT count(*) AS n FROM temp.point_rows;');
+    held.rows = counted?.n ?? 0;
     for (let after = 0; ; after += PAGE_ROWS) {
-      const rows = await db.getAll<EventRecord>(
+      const rows = await db.getJson(
         'SELECT id, event, data, time FROM temp.point_rows WHERE rowid > ? ORDER BY rowid LIMIT ?;',
         [after, PAGE_ROWS],
       );
-      if (rows.length === 0) return;
-      yield rows;
+      if (rows === '[]') return;
+      yield rows.slice(1, -1);
     }
   } finally {
     await db.exec('DROP TABLE IF EXISTS temp.point_rows;');
@@ -137,19 +140,16 @@ async function* snapshotPages(source: EventStore): AsyncGenerator<EventRecord[]>
 async function writeEvents(source: EventStore, writer: FileWriter): Promise<number> {
   const backup = new BackupWriter();
   await writer.write(backup.head);
-  let count = 0;
-  for await (const page of snapshotPages(source)) {
-    // Keys in column order, as every backup writes them; rows joined as one JSON list.
-    const text = page
-      .map(({ id, event, data, time }) => JSON.stringify({ id, event, data, time }))
-      .join(',');
-    await writer.write(backup.rows(`${count === 0 ? '[' : ','}${text}`));
-    count += page.length;
+  const held = { rows: 0 };
+  let first = true;
+  for await (const rows of snapshotPages(source, held)) {
+    await writer.write(backup.rows(`${first ? '[' : ','}${rows}`));
+    first = false;
   }
-  await writer.write(backup.rows(count === 0 ? '[]' : ']'));
+  await writer.write(backup.rows(first ? '[]' : ']'));
   await writer.write(backup.end());
   await writer.close();
-  return count;
+  return held.rows;
 }
 
 /** Writes, closes, reads back and names the point; on any failure, removes what it wrote. */

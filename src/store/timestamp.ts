@@ -38,27 +38,41 @@ export function parseLocalTimestamp(stamp: string | null | undefined): number {
   return date.getTime();
 }
 
-const LOCAL_STAMP = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})$/;
 /** The first year a stamp may carry (the last is 9999, the most four digits hold). */
 export const FIRST_YEAR = 1900;
 const MONTH_DAYS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
 
-type StampFields = [number, number, number, number, number, number];
-
 const isLeapYear = (year: number) => year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0);
+
+/** The number the ASCII digits of `text` from `from` to `to` spell, or -1 for any other code. */
+function digitsAt(text: string, from: number, to: number): number {
+  let n = 0;
+  for (let i = from; i < to; i++) {
+    const d = text.charCodeAt(i) - 48;
+    if (d < 0 || d > 9) return -1;
+    n = n * 10 + d;
+  }
+  return n;
+}
 
 /**
  * Whether `text` is exactly a `LocalTimestamp` of a day that exists and a time of day that the
  * clock can show, as `toLocalTimestamp` writes them. Stamps that SQLite or Date would roll over
- * into another day (Feb 30, 24:00:00) are not.
+ * into another day (Feb 30, 24:00:00) are not. Read code by code, not by a pattern: an import
+ * asks it of every row.
  */
 export function isLocalTimestamp(text: string): boolean {
-  const fields = LOCAL_STAMP.exec(text);
-  if (!fields) return false;
-  const [year, month, day, hour, minute, second] = fields.slice(1).map(Number) as StampFields;
+  if (text.length !== 19 || text[4] !== '-' || text[7] !== '-' || text[10] !== 'T') return false;
+  if (text[13] !== ':' || text[16] !== ':') return false;
+  const year = digitsAt(text, 0, 4);
+  const month = digitsAt(text, 5, 7);
+  const day = digitsAt(text, 8, 10);
+  const hour = digitsAt(text, 11, 13);
+  const minute = digitsAt(text, 14, 16);
+  const second = digitsAt(text, 17, 19);
   // No log goes back before 1900; earlier years are a wrong clock or a crafted file.
-  if (year < FIRST_YEAR) return false;
-  if (month < 1 || month > 12 || day < 1 || hour > 23 || minute > 59 || second > 59) return false;
+  if (year < FIRST_YEAR || day < 1 || hour < 0 || minute < 0 || second < 0) return false;
+  if (month < 1 || month > 12 || hour > 23 || minute > 59 || second > 59) return false;
   const lastDay = month === 2 && isLeapYear(year) ? 29 : (MONTH_DAYS[month - 1] ?? 0);
   return day <= lastDay;
 }

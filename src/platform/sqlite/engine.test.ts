@@ -34,4 +34,26 @@ describe('rows read as arrays', () => {
     ]);
     expect(await db.getColumns('SELECT id, id FROM t WHERE id = 1')).toEqual([[1], [1]]);
   });
+
+  it('gives rows as the JSON text of their objects, which parses as getAll reads them', async () => {
+    const db = await createMemoryEngine().open('json-text');
+    await db.exec('CREATE TABLE t (id INTEGER PRIMARY KEY, text TEXT, other)');
+    const rows = [
+      [1, 'quotes " and \\ and\nlines ☕', null],
+      [2, null, 2.5],
+      [3, '', 'x'],
+    ];
+    for (const row of rows) await db.run('INSERT INTO t VALUES (?, ?, ?)', row as never);
+    for (const sql of [
+      'SELECT id, text, other FROM t ORDER BY id DESC',
+      'SELECT * FROM t WHERE id > 9',
+    ]) {
+      expect(JSON.parse(await db.getJson(sql))).toEqual(await db.getAll(sql));
+    }
+    await db.run('INSERT INTO t VALUES (4, NULL, ?)', [new Uint8Array([0, 255])]);
+    // A blob takes the row-by-row way, as JSON.stringify writes it.
+    expect(await db.getJson('SELECT id, other FROM t WHERE id = 4')).toBe(
+      '[{"id":4,"other":{"0":0,"1":255}}]',
+    );
+  });
 });

@@ -94,6 +94,15 @@ function jsonReader<Row>(
   form: keyof typeof READ_FORMS,
   rowByRow: (sql: string, params: SqlParams | undefined) => Row[],
 ) {
+  const read = jsonTextReader(db, statements, form);
+  return (sql: string, params: SqlParams | undefined): Row[] => {
+    const json = read(sql, params);
+    return json === null ? rowByRow(sql, params) : (JSON.parse(json) as Row[]);
+  };
+}
+
+/** The JSON text of the rows that `jsonReader` parses; null where they take the row-by-row path. */
+function jsonTextReader(db: OoDatabase, statements: Statements, form: keyof typeof READ_FORMS) {
   const wrapped = new Map<string, string | null>();
   const wrap = (sql: string): string | null => {
     let text = wrapped.get(sql);
@@ -114,17 +123,15 @@ function jsonReader<Row>(
     wrapped.set(sql, text);
     return text;
   };
-  return (sql: string, params: SqlParams | undefined): Row[] => {
+  return (sql: string, params: SqlParams | undefined): string | null => {
     const text = wrap(sql);
-    if (text !== null) {
-      try {
-        const json = statements(text, params, (s) => (s.step() ? s.get(0) : '[]'));
-        return JSON.parse(json as string) as Row[];
-      } catch (error) {
-        if (!String(error).includes('JSON cannot hold')) throw error;
-      }
+    if (text === null) return null;
+    try {
+      return statements(text, params, (s) => (s.step() ? s.get(0) : '[]')) as string;
+    } catch (error) {
+      if (!String(error).includes('JSON cannot hold')) throw error;
+      return null;
     }
-    return rowByRow(sql, params);
   };
 }
 
@@ -134,6 +141,7 @@ export function wrapConnection(name: string, db: OoDatabase): SqlConnection {
   const readAll = jsonReader<unknown>(db, statements, 'objects', (sql, params) =>
     db.selectObjects(sql, bind(params) as never),
   );
+  const readJson = jsonTextReader(db, statements, 'objects');
   const readRows = jsonReader<SqlValue[]>(
     db,
     statements,
@@ -180,6 +188,10 @@ export function wrapConnection(name: string, db: OoDatabase): SqlConnection {
     getAll: (sql, params) => later(() => sync.getAll(sql, params)),
     getRows: (sql, params) => later(() => readRows(sql, params)),
     getColumns: (sql, params) => later(() => readColumns(sql, params)),
+    getJson: (sql, params) =>
+      later(
+        () => readJson(sql, params) ?? JSON.stringify(db.selectObjects(sql, bind(params) as never)),
+      ),
     getFirst: <T = SqlRow>(sql: string, params?: SqlParams) =>
       later(() => (sync.getAll<T>(sql, params)[0] ?? null) as T | null),
     run: (sql, params) => later(() => sync.run(sql, params)),

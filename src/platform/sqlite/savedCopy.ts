@@ -327,6 +327,7 @@ function savingConnection(inner: SqlConnection, keeper: CopyKeeper): SqlConnecti
     getAll: (sql, params) => saved(inner.getAll(sql, params)),
     getRows: (sql, params) => saved(inner.getRows(sql, params)),
     getColumns: (sql, params) => saved(inner.getColumns(sql, params)),
+    getJson: (sql, params) => saved(inner.getJson(sql, params)),
     getFirst: (sql, params) => saved(inner.getFirst(sql, params)),
     run: (sql, params) => saved(inner.run(sql, params)),
     transaction: (work) => saved(inner.transaction(work)),

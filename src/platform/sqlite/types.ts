@@ -35,6 +35,11 @@ export interface SqlConnection {
    * which then build no array per row either.
    */
   getColumns(sql: string, params?: SqlParams): Promise<SqlValue[][]>;
+  /**
+   * The rows as the JSON text of a list of objects of their columns, in the statement's order:
+   * for rows that are written out as JSON, which then are neither parsed nor made again.
+   */
+  getJson(sql: string, params?: SqlParams): Promise<string>;
   /** The first row, or null when no row matches. */
   getFirst<T = SqlRow>(sql: string, params?: SqlParams): Promise<T | null>;
   run(sql: string, params?: SqlParams): Promise<RunResult>;
