@@ -8,8 +8,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { build } from 'vite';
-import { chromiumPath } from './chromium.mjs';
-import { distDir, serve } from './serve.mjs';
+import { chromiumPath } from '../e2e/harness/chromium.mjs';
+import { distDir, serve } from '../e2e/harness/serve.mjs';
 
 const events = Number(/--events=(\d+)/.exec(process.argv.join(' '))?.[1] ?? 1_000_000);
 if (!process.argv.includes('--no-build')) await build({ mode: 'e2e', logLevel: 'warn' });
