@@ -190,11 +190,11 @@ export class Database implements EventStore {
   }
 
   /**
-   * A moment after the first home load has answered, while the person looks at the screen: each of the
-   * home screen's taps run in turn (a start, a break and its end, the end) in a transaction that
-   * is rolled back, so that the first real tap of each kind finds its statements prepared (with
-   * every trigger on their tables compiled into them), the pages they touch read and the
-   * engine's code for them compiled. That first tap costs several times the next ones else.
+   * A moment after the first home load has answered, while the person looks at the screen: each
+   * of the home screen's taps run in turn (a start, a break and its end, the end) in a
+   * transaction that is rolled back, so that the first real tap of each kind finds its
+   * statements prepared (with every trigger on their tables compiled into them), the pages they
+   * touch read and the engine's code for them compiled. That first tap costs several times the next ones else.
    * Nothing is kept: the transaction rolls back, a rolled-back one is noted nowhere, and the
    * rows it wrote are forgotten by the clock watch (their ids are given again).
    */
@@ -203,18 +203,17 @@ export class Database implements EventStore {
     this.#warmed = true;
     setTimeout(() => {
       const written: number[] = [];
-      const forget = () => forgetWritten(written);
-      db.transaction((tx) => {
-        const now = new Date();
-        for (const name of WARM_UP_TAPS) {
-          const { row } = runHomeAction(tx, name, now, { limitMs });
-          if (row) written.push(row.id);
-        }
-        throw WARMED;
-      })
-        .catch(() => undefined)
-        .finally(forget);
-      forget();
+      void db
+        .transaction((tx) => {
+          const now = new Date();
+          for (const name of WARM_UP_TAPS) {
+            const { row } = runHomeAction(tx, name, now, { limitMs });
+            if (row) written.push(row.id);
+          }
+          throw WARMED;
+        })
+        // Before any other message: the next tap's rows may take these ids.
+        .catch(() => forgetWritten(written));
     }, WARM_UP_AFTER_MS);
   }
 
