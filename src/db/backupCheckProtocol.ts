@@ -1,0 +1,15 @@
+import type { BackupRows, Refusal } from '../store/backupCheck';
+
+/** What the store's worker asks of its backup checker: a file's rows, or its count of events. */
+export interface CheckRequest {
+  id: number;
+  kind: 'rows' | 'count';
+  file: Blob;
+}
+
+/** What the checker answers: how far it has read, then the result or why there is none. */
+export type CheckAnswer =
+  | { id: number; type: 'read'; bytes: number }
+  | { id: number; type: 'rows'; value: BackupRows }
+  | { id: number; type: 'count'; value: number }
+  | { id: number; type: 'error'; refusal: Refusal | undefined; message: string };
