@@ -67,7 +67,8 @@ async function sizeRun(server: BenchServer, results: Results, size: number, work
     results.add(size, report.figures);
     for (const note of report.notes ?? []) results.notes.push(`${size}: ${note}`);
   };
-  await step({ kind: 'seed', size, runs: size > 100_000 ? 1 : 3, url: '/' });
+  const imports = Number(process.env.BENCH_IMPORTS) || (size > 100_000 ? 1 : 3);
+  await step({ kind: 'seed', size, runs: imports, url: '/' });
   await step({ kind: 'session', size, runs: large ? 2 : 5, url: '/', oldest });
   for (let i = 0; i < runs; i++) await step({ kind: 'cold', size, url: '/' });
   for (let i = 0; i < runs; i++) await step({ kind: 'blank', size, url: BLANK_PAGE, worker });
