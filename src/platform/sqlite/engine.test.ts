@@ -53,6 +53,16 @@ describe('rows read as arrays', () => {
       [1],
       [1],
     ]);
+    // A first read of many rows stops stepping them and reads their JSON text after all.
+    await db.exec('CREATE TABLE many (n INTEGER, label TEXT)');
+    await db.exec(
+      "WITH RECURSIVE k(n) AS (SELECT 1 UNION ALL SELECT n + 1 FROM k WHERE n < 150) INSERT INTO many SELECT n, 'row ' || n FROM k",
+    );
+    const many = 'SELECT n, label FROM many ORDER BY n DESC';
+    expect((await read(() => db.getRows(many)))[0]).toEqual([150, 'row 150']);
+    expect((await read(() => db.getColumns(many)))[0]).toHaveLength(150);
+    expect(await read(() => db.getAll(`${many} LIMIT 101`))).toHaveLength(101);
+    expect(JSON.parse(await read(() => db.getJson(`${many} LIMIT 120`)))).toHaveLength(120);
     // An integer beyond 2^53 reads as the number its JSON text parses to, first read or not.
     await db.run('INSERT INTO t VALUES (5, NULL, NULL, ?)', [2n ** 60n]);
     expect(await read(() => db.getRows('SELECT other FROM t WHERE id = 5'))).toEqual([[2 ** 60]]);

@@ -82,8 +82,17 @@ const READ_FORMS = {
     `json_array(${columns.map((c) => `json_group_array(${quotedName(c)})`).join(', ')})`,
 };
 
-/** What a read makes of a prepared statement's rows, stepped one by one. */
-type RowByRow<Row> = (statement: PreparedStatement) => Row[];
+/**
+ * What a read makes of a prepared statement's rows, stepped one by one; null once there are
+ * more than `most` of them.
+ */
+type RowByRow<Row> = (statement: PreparedStatement, most: number) => Row[] | null;
+
+/**
+ * How many rows a text's first read hands over one by one: past them, preparing the JSON text
+ * too costs less than handing the rest over value by value.
+ */
+const FIRST_READ_ROWS = 100;
 
 /** A row's values as its JSON text would give them: an integer beyond 2^53 as a plain number. */
 function asParsed(values: SqlValue[]): SqlValue[] {
@@ -95,10 +104,11 @@ function asParsed(values: SqlValue[]): SqlValue[] {
 }
 
 const ROWS_BY_FORM = {
-  objects: (statement: PreparedStatement) => {
+  objects: (statement: PreparedStatement, most: number) => {
     const names = statement.getColumnNames();
     const rows: SqlRow[] = [];
     while (statement.step()) {
+      if (rows.length === most) return null;
       const values = asParsed(statement.get([]) as SqlValue[]);
       const row: SqlRow = {};
       names.forEach((name, i) => (row[name] = values[i] ?? null));
@@ -106,15 +116,20 @@ const ROWS_BY_FORM = {
     }
     return rows;
   },
-  arrays: (statement: PreparedStatement) => {
+  arrays: (statement: PreparedStatement, most: number) => {
     const rows: SqlValue[][] = [];
-    while (statement.step()) rows.push(asParsed(statement.get([]) as SqlValue[]));
+    while (statement.step()) {
+      if (rows.length === most) return null;
+      rows.push(asParsed(statement.get([]) as SqlValue[]));
+    }
     return rows;
   },
-  columns: (statement: PreparedStatement) => {
+  columns: (statement: PreparedStatement, most: number) => {
     const columns: SqlValue[][] = statement.getColumnNames().map(() => []);
-    while (statement.step())
+    for (let n = 0; statement.step(); n++) {
+      if (n === most) return null;
       asParsed(statement.get([]) as SqlValue[]).forEach((value, i) => columns[i]?.push(value));
+    }
     return columns;
   },
 } satisfies Record<keyof typeof READ_FORMS, RowByRow<unknown>>;
@@ -143,8 +158,8 @@ function jsonReader<Row>(
 /**
  * The JSON text of the rows that `jsonReader` parses; null where they take the row-by-row path.
  * A text's first read learns its columns from the statement prepared for it, which then reads
- * its rows one by one through `first`: preparing costs more than a few rows handed over value by
- * value, and a start's reads are nearly all first reads.
+ * its rows one by one through `first` if they are few: preparing costs more than a few rows
+ * handed over value by value, and a start's reads are nearly all first reads.
  */
 function jsonTextReader(db: OoDatabase, statements: Statements, form: keyof typeof READ_FORMS) {
   const wrapped = new Map<string, string | null>();
@@ -162,12 +177,14 @@ function jsonTextReader(db: OoDatabase, statements: Statements, form: keyof type
     first: RowByRow<Row>,
   ): string | Row[] | null => {
     if (!isSingle(sql)) return null;
-    const text = wrapped.get(sql);
+    let text = wrapped.get(sql);
     if (text === undefined) {
-      return statements(sql, params, (statement) => {
+      const rows = statements(sql, params, (statement) => {
         wrapped.set(sql, wrap(sql, statement.getColumnNames()));
-        return first(statement);
+        return first(statement, FIRST_READ_ROWS);
       });
+      if (rows !== null) return rows;
+      text = wrapped.get(sql) ?? null;
     }
     if (text === null) return null;
     try {
