@@ -82,11 +82,18 @@ const CLOCK = /^\d{4}-\d{2}-\d{2}T(\d{2}):(\d{2}):(\d{2})$/;
  */
 function stampReader() {
   const midnights = new Map<string, { at: number; plain: boolean }>();
+  // Each midnight is read once: it ends one day and begins the next.
+  const read = new Map<string, number>();
+  const midnightAt = (day: string) => {
+    let at = read.get(day);
+    if (at === undefined) read.set(day, (at = parseLocalTimestamp(day)));
+    return at;
+  };
   const midnightOf = (day: string) => {
     let known = midnights.get(day);
     if (!known) {
-      const at = parseLocalTimestamp(day);
-      known = { at, plain: parseLocalTimestamp(addDays(day, 1)) - at === DAY_MS };
+      const at = midnightAt(day);
+      known = { at, plain: midnightAt(addDays(day, 1)) - at === DAY_MS };
       midnights.set(day, known);
     }
     return known;

@@ -1,10 +1,18 @@
-import { dayNumber, weekdayOf } from './calendar';
+import { civilFromDays, dayNumber, weekdayOf } from './calendar';
 
 const DAY_MS = 86_400_000;
+const two = (n: number) => (n < 10 ? `0${n}` : `${n}`);
 
-/** The YYYY-MM-DD text of a day number (days since 1970-01-01). */
+/**
+ * The YYYY-MM-DD text of a day number (days since 1970-01-01). In integers, not through a Date:
+ * a balance over forty years writes one for every day.
+ */
 export function dayText(day: number): string {
-  return new Date(day * DAY_MS).toISOString().slice(0, 10);
+  const { year, month, day: date } = civilFromDays(day);
+  if (!Number.isInteger(day) || year < 0 || year > 9999) {
+    return new Date(day * DAY_MS).toISOString().slice(0, 10);
+  }
+  return `${String(year).padStart(4, '0')}-${two(month)}-${two(date)}`;
 }
 
 /** `day` moved by `n` calendar days. */

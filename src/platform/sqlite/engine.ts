@@ -26,7 +26,7 @@ function bind(params: SqlParams | undefined): SqlParams | undefined {
 }
 
 /** How many prepared statements a connection keeps: more than the app's distinct texts. */
-const KEPT_STATEMENTS = 256;
+const KEPT_STATEMENTS = 512;
 
 /** One statement, and nothing after it but its semicolon: the text can be kept prepared. */
 const isSingle = (sql: string) => !sql.trim().replace(/;$/, '').includes(';');
@@ -83,10 +83,62 @@ const READ_FORMS = {
 };
 
 /**
+ * What a read makes of a prepared statement's rows, stepped one by one; null once there are
+ * more than `most` of them.
+ */
+type RowByRow<Row> = (statement: PreparedStatement, most: number) => Row[] | null;
+
+/**
+ * How many rows a text's first read hands over one by one: past them, preparing the JSON text
+ * too costs less than handing the rest over value by value.
+ */
+const FIRST_READ_ROWS = 100;
+
+/** A row's values as its JSON text would give them: an integer beyond 2^53 as a plain number. */
+function asParsed(values: SqlValue[]): SqlValue[] {
+  for (let i = 0; i < values.length; i++) {
+    const value = values[i];
+    if (typeof value === 'bigint') values[i] = Number(value);
+  }
+  return values;
+}
+
+const ROWS_BY_FORM = {
+  objects: (statement: PreparedStatement, most: number) => {
+    const names = statement.getColumnNames();
+    const rows: SqlRow[] = [];
+    while (statement.step()) {
+      if (rows.length === most) return null;
+      const values = asParsed(statement.get([]) as SqlValue[]);
+      const row: SqlRow = {};
+      names.forEach((name, i) => (row[name] = values[i] ?? null));
+      rows.push(row);
+    }
+    return rows;
+  },
+  arrays: (statement: PreparedStatement, most: number) => {
+    const rows: SqlValue[][] = [];
+    while (statement.step()) {
+      if (rows.length === most) return null;
+      rows.push(asParsed(statement.get([]) as SqlValue[]));
+    }
+    return rows;
+  },
+  columns: (statement: PreparedStatement, most: number) => {
+    const columns: SqlValue[][] = statement.getColumnNames().map(() => []);
+    for (let n = 0; statement.step(); n++) {
+      if (n === most) return null;
+      asParsed(statement.get([]) as SqlValue[]).forEach((value, i) => columns[i]?.push(value));
+    }
+    return columns;
+  },
+} satisfies Record<keyof typeof READ_FORMS, RowByRow<unknown>>;
+
+/**
  * Reads rows by letting SQLite build one JSON text of them: handing rows over value by value
  * costs several times more across the WebAssembly boundary than parsing that text (arrays are
  * shorter to build and to parse than objects). Blobs, which JSON cannot hold, and statements
- * whose columns share a name take the row-by-row path.
+ * whose columns share a name take the row-by-row path, as does a text's first read.
  */
 function jsonReader<Row>(
   db: OoDatabase,
@@ -95,36 +147,45 @@ function jsonReader<Row>(
   rowByRow: (sql: string, params: SqlParams | undefined) => Row[],
 ) {
   const read = jsonTextReader(db, statements, form);
+  const stepped = ROWS_BY_FORM[form] as RowByRow<Row>;
   return (sql: string, params: SqlParams | undefined): Row[] => {
-    const json = read(sql, params);
-    return json === null ? rowByRow(sql, params) : (JSON.parse(json) as Row[]);
+    const got = read(sql, params, stepped);
+    if (got === null) return rowByRow(sql, params);
+    return typeof got === 'string' ? (JSON.parse(got) as Row[]) : got;
   };
 }
 
-/** The JSON text of the rows that `jsonReader` parses; null where they take the row-by-row path. */
+/**
+ * The JSON text of the rows that `jsonReader` parses; null where they take the row-by-row path.
+ * A text's first read learns its columns from the statement prepared for it, which then reads
+ * its rows one by one through `first` if they are few: preparing costs more than a few rows
+ * handed over value by value, and a start's reads are nearly all first reads.
+ */
 function jsonTextReader(db: OoDatabase, statements: Statements, form: keyof typeof READ_FORMS) {
   const wrapped = new Map<string, string | null>();
-  const wrap = (sql: string): string | null => {
-    let text = wrapped.get(sql);
-    if (text !== undefined) return text;
-    const statement = db.prepare(sql);
-    try {
-      const columns = statement.getColumnNames();
-      const unique = new Set(columns).size === columns.length && columns.length > 0;
-      // The inner ORDER BY keeps its order: SQLite does not flatten an ordered subquery into an
-      // aggregate, so the rows reach json_group_array in the order asked for (every column's).
-      text =
-        unique && isSingle(sql)
-          ? `SELECT ${READ_FORMS[form](columns)} FROM (${sql.trim().replace(/;$/, '')})`
-          : null;
-    } finally {
-      statement.finalize();
-    }
-    wrapped.set(sql, text);
-    return text;
+  const wrap = (sql: string, columns: string[]): string | null => {
+    const unique = new Set(columns).size === columns.length && columns.length > 0;
+    // The inner ORDER BY keeps its order: SQLite does not flatten an ordered subquery into an
+    // aggregate, so the rows reach json_group_array in the order asked for (every column's).
+    return unique
+      ? `SELECT ${READ_FORMS[form](columns)} FROM (${sql.trim().replace(/;$/, '')})`
+      : null;
   };
-  return (sql: string, params: SqlParams | undefined): string | null => {
-    const text = wrap(sql);
+  return <Row>(
+    sql: string,
+    params: SqlParams | undefined,
+    first: RowByRow<Row>,
+  ): string | Row[] | null => {
+    if (!isSingle(sql)) return null;
+    let text = wrapped.get(sql);
+    if (text === undefined) {
+      const rows = statements(sql, params, (statement) => {
+        wrapped.set(sql, wrap(sql, statement.getColumnNames()));
+        return first(statement, FIRST_READ_ROWS);
+      });
+      if (rows !== null) return rows;
+      text = wrapped.get(sql) ?? null;
+    }
     if (text === null) return null;
     try {
       return statements(text, params, (s) => (s.step() ? s.get(0) : '[]')) as string;
@@ -142,6 +203,11 @@ export function wrapConnection(name: string, db: OoDatabase): SqlConnection {
     db.selectObjects(sql, bind(params) as never),
   );
   const readJson = jsonTextReader(db, statements, 'objects');
+  const readJsonText = (sql: string, params: SqlParams | undefined): string => {
+    const got = readJson(sql, params, ROWS_BY_FORM.objects);
+    if (got === null) return JSON.stringify(db.selectObjects(sql, bind(params) as never));
+    return typeof got === 'string' ? got : JSON.stringify(got);
+  };
   const readRows = jsonReader<SqlValue[]>(
     db,
     statements,
@@ -240,10 +306,7 @@ export function wrapConnection(name: string, db: OoDatabase): SqlConnection {
     getAll: (sql, params) => later(() => sync.getAll(sql, params)),
     getRows: (sql, params) => later(() => readRows(sql, params)),
     getColumns: (sql, params) => later(() => readColumns(sql, params)),
-    getJson: (sql, params) =>
-      later(
-        () => readJson(sql, params) ?? JSON.stringify(db.selectObjects(sql, bind(params) as never)),
-      ),
+    getJson: (sql, params) => later(() => readJsonText(sql, params)),
     getFirst: <T = SqlRow>(sql: string, params?: SqlParams) =>
       later(() => (sync.getAll<T>(sql, params)[0] ?? null) as T | null),
     run: (sql, params) => later(() => sync.run(sql, params)),

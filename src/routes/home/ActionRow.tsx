@@ -14,6 +14,11 @@ export interface ActionHandlers {
 }
 
 interface Action {
+  /**
+   * The button's place: the pressed button is the one that takes its `next` action, relabelled
+   * in place, so the focus stays on it and the row is not laid out again around a new element.
+   */
+  slot: 'session' | 'break' | 'note';
   label: string;
   Glyph: Icon;
   color: FillRole;
@@ -23,6 +28,7 @@ interface Action {
 }
 
 const start: Action = {
+  slot: 'session',
   label: 'Start work',
   Glyph: Icons.Play,
   color: 'secondary',
@@ -30,6 +36,7 @@ const start: Action = {
   next: 'End work',
 };
 const stop: Action = {
+  slot: 'session',
   label: 'End work',
   Glyph: Icons.Stop,
   color: 'danger',
@@ -37,6 +44,7 @@ const stop: Action = {
   next: 'Start work',
 };
 const pause: Action = {
+  slot: 'break',
   label: 'Start break',
   Glyph: Icons.Pause,
   color: 'warning',
@@ -44,13 +52,20 @@ const pause: Action = {
   next: 'End break',
 };
 const resume: Action = {
+  slot: 'break',
   label: 'End break',
   Glyph: Icons.Play,
   color: 'warning',
   run: 'handleEndBreak',
   next: 'Start break',
 };
-const note: Action = { label: 'Add note', Glyph: Icons.Note, color: 'primary', run: 'showModal' };
+const note: Action = {
+  slot: 'note',
+  label: 'Add note',
+  Glyph: Icons.Note,
+  color: 'primary',
+  run: 'showModal',
+};
 
 /** The buttons of each status, left to right. */
 export const actionsOf: Record<WorkStatus, readonly Action[]> = {
@@ -61,15 +76,16 @@ export const actionsOf: Record<WorkStatus, readonly Action[]> = {
 
 /**
  * The round action buttons of the current status, spread evenly, white glyphs only. A pressed
- * button goes when the status changes; the focus it had then moves to the one that took its place.
+ * button becomes the action that follows it; should the focus have left it all the same, it is
+ * given to that action's button.
  */
 export function ActionRow({ status, handlers }: { status: WorkStatus; handlers: ActionHandlers }) {
   const [row, focusNext] = useFocusHandOver(status);
   return (
     <div ref={row} className="action-row" role="group" aria-label="Actions">
-      {actionsOf[status].map(({ label, Glyph, color, run, next }) => (
+      {actionsOf[status].map(({ slot, label, Glyph, color, run, next }) => (
         <RoundButton
-          key={label}
+          key={slot}
           label={label}
           Glyph={Glyph}
           color={color}
