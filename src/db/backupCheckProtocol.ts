@@ -7,8 +7,12 @@ export interface CheckRequest {
   file: Blob;
 }
 
-/** What the checker answers: how far it has read, then the result or why there is none. */
+/**
+ * What the checker answers: that it runs (once, at its start), then for each question how far it
+ * has read, and the result or why there is none.
+ */
 export type CheckAnswer =
+  | { id: 0; type: 'ready' }
   | { id: number; type: 'read'; bytes: number }
   | { id: number; type: 'rows'; value: BackupRows }
   | { id: number; type: 'count'; value: number }

@@ -27,14 +27,19 @@ export function startBackupChecker(): BackupChecker | undefined {
     return undefined;
   }
   const asked = new Map<number, Asked>();
+  let started = (_: unknown) => {};
+  let notStarted = (_: Error) => {};
+  const ready = new Promise((resolve, reject) => ((started = resolve), (notStarted = reject)));
   let nextId = 1;
   let broken: string | undefined;
   const failAll = (why: string) => {
     broken = why;
+    notStarted(new Error(why));
     for (const question of asked.values()) question.reject(new Error(why));
     asked.clear();
   };
   worker.onmessage = ({ data }: MessageEvent<CheckAnswer>) => {
+    if (data.type === 'ready') return started(undefined);
     const question = asked.get(data.id);
     if (!question) return;
     if (data.type === 'read') return question.onBytes?.(data.bytes);
@@ -57,6 +62,7 @@ export function startBackupChecker(): BackupChecker | undefined {
       worker.postMessage({ id, kind, file } satisfies CheckRequest);
     });
   return {
+    ready,
     readRows: (file, onBytes) => ask<BackupRows>('rows', file, onBytes),
     countEvents: (file) => ask<number>('count', file),
     close() {

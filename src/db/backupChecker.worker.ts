@@ -31,3 +31,4 @@ async function check({ id, kind, file }: CheckRequest): Promise<void> {
 }
 
 scope.onmessage = ({ data }) => void check(data);
+scope.postMessage({ id: 0, type: 'ready' });

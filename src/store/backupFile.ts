@@ -179,12 +179,16 @@ async function importBeside(
   report: (percent: number) => void,
 ): Promise<Outcome> {
   const progress = readProgress(file, report);
+  await checker.ready.catch(() => undefined);
   const reading = checker
     .readRows(file, progress.onBytes)
     .catch((error: unknown) =>
       isRefusal(error) ? Promise.reject(error) : readBackupRows(file, progress.onBytes),
     );
-  const [read, begun] = await Promise.allSettled([reading, beginRestorePoint(source, reason)]);
+  // The checker's reports reach this thread only between the point's steps, once it is written:
+  // meanwhile the bar follows the point's rows, whichever of the two is further.
+  const writing = beginRestorePoint(source, reason, (share) => progress.onBytes(share * file.size));
+  const [read, begun] = await Promise.allSettled([reading, writing]);
   if (read.status === 'rejected') {
     if (begun.status === 'fulfilled' && begun.value) await dropRestorePoint(begun.value);
     log.error('Import failed:', read.reason);

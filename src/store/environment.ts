@@ -25,6 +25,11 @@ export interface StoreEnvironment {
  * the same results and the same errors for a file at fault, on another thread.
  */
 export interface BackupChecker {
+  /**
+   * Settles once the thread runs. Its start may need this thread's event loop (a worker started
+   * by a worker), so work that holds this thread without a pause waits for it first.
+   */
+  ready: Promise<unknown>;
   readRows(file: FileSource, onBytes: (read: number) => void): Promise<BackupRows>;
   countEvents(file: FileSource): Promise<number>;
   /** Lets go of the thread once the import is over. */

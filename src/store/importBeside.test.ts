@@ -25,6 +25,7 @@ beforeEach(() => vi.spyOn(log, 'error').mockImplementation(() => {}));
 function checkerWith(faults: Partial<BackupChecker> = {}): BackupChecker & { closed: number } {
   const checker = {
     closed: 0,
+    ready: Promise.resolve(),
     readRows: (file, onBytes) => Promise.resolve().then(() => readBackupRows(file, onBytes)),
     countEvents: (file) => Promise.resolve().then(() => countEvents(file)),
     close: () => void checker.closed++,

@@ -132,6 +132,7 @@ describe('a fault inside the import', () => {
     configureStore({
       ...plain,
       backupChecker: () => ({
+        ready: Promise.resolve(),
         readRows: (file, onBytes) => readBackupRows(file, onBytes),
         countEvents: (file) => countEvents(file),
         close: () => {},

@@ -136,14 +136,21 @@ async function* snapshotPages(source: EventStore, held: { rows: number }): Async
 }
 
 /** Writes the events as a backup file in parts; returns how many it wrote. */
-async function writeEvents(source: EventStore, writer: FileWriter): Promise<number> {
+async function writeEvents(
+  source: EventStore,
+  writer: FileWriter,
+  onWritten?: (share: number) => void,
+): Promise<number> {
   const backup = new BackupWriter();
   await writer.write(backup.head);
   const held = { rows: 0 };
   let first = true;
+  let written = 0;
   for await (const rows of snapshotPages(source, held)) {
     await writer.write(backup.rows(`${first ? '[' : ','}${rows}`));
     first = false;
+    written += PAGE_ROWS;
+    onWritten?.(Math.min(written / Math.max(held.rows, 1), 1));
   }
   await writer.write(backup.rows(first ? '[]' : ']'));
   await writer.write(backup.end());
@@ -169,12 +176,16 @@ async function removePartial(partial: string): Promise<void> {
 }
 
 /** Writes and closes the point under its partial name; on any failure, removes what it wrote. */
-async function writePartial(source: EventStore, point: RestorePoint): Promise<PendingPoint> {
+async function writePartial(
+  source: EventStore,
+  point: RestorePoint,
+  onWritten?: (share: number) => void,
+): Promise<PendingPoint> {
   const partial = `${point.location}${PARTIAL}`;
   let writer: FileWriter | undefined;
   try {
     writer = await storeEnvironment().files.openWriter(partial);
-    const written = await writeEvents(source, writer);
+    const written = await writeEvents(source, writer, onWritten);
     return { point, partial, written };
   } catch (error) {
     await writer?.abort();
@@ -234,11 +245,12 @@ async function saving<T>(work: () => Promise<T>): Promise<T> {
  * The first half of `saveRestorePoint`: the events as they are now, written and closed under
  * the point's partial name (null for an empty table, which has nothing to come back to). The
  * point does not count as one until `finishRestorePoint` has read it back and named it; until
- * then, `dropRestorePoint` lets go of it.
+ * then, `dropRestorePoint` lets go of it. `onWritten` hears the share of the rows written.
  */
 export function beginRestorePoint(
   source: EventStore,
   reason: RestoreReason,
+  onWritten?: (share: number) => void,
 ): Promise<PendingPoint | null> {
   return saving(async () => {
     // What the start's look-over would take for clutter is never a point being written.
@@ -252,7 +264,8 @@ export function beginRestorePoint(
     const older = await allPoints();
     // Strictly newer than the newest, so the order holds even within one millisecond.
     const time = Math.max(Date.now(), (older[0]?.time ?? 0) + 1);
-    return writePartial(source, pointNamed(`${time}-${reason}-${events}.qrbk`) as RestorePoint);
+    const point = pointNamed(`${time}-${reason}-${events}.qrbk`) as RestorePoint;
+    return writePartial(source, point, onWritten);
   });
 }
 
