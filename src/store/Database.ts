@@ -556,6 +556,8 @@ export class Database implements EventStore {
 
   /** The balance of a statistics timeframe; "custom" takes its first and last day. */
   async getTimeframeBalance(timeframe: Timeframe, first?: string, last?: string): Promise<Balance> {
+    // "All" is the whole balance up to today, whose earlier days are kept.
+    if (timeframe === 'all') return this.getBalance(null, localDate());
     return summaries.getTimeframeBalance(this.connection(), timeframe, first, last);
   }
 

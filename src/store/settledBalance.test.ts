@@ -9,6 +9,7 @@ import { privateRoot } from '../test/setup';
 import type { Database } from './Database';
 import { getBalance } from './daySummary';
 import { keptBalance, settledKeeper } from './settledBalance';
+import { localDate } from './timestamp';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -36,8 +37,10 @@ async function loggedStore(): Promise<Database> {
 
 /** The balance read afresh, every day through the rules, beside the one the store keeps. */
 async function expectFresh(db: Database, what: string) {
-  const fresh = await getBalance(db.connection(), null, TODAY);
-  expect(await db.getBalance(null, TODAY), what).toEqual(fresh);
+  const today = localDate();
+  const fresh = await getBalance(db.connection(), null, today);
+  expect(await db.getBalance(null, today), what).toEqual(fresh);
+  expect(await db.getTimeframeBalance('all'), `statistics' "all" ${what}`).toEqual(fresh);
 }
 
 describe('the whole balance, its days before today kept', () => {
