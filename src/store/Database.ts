@@ -27,6 +27,7 @@ import type { TargetOptions, TargetSettings } from './targets';
 import { log } from './log';
 import { CREATE_OFFSETS, offsetFor, writeOffset } from './offsets';
 import { listRestorePoints, saveRestorePoint } from './restorePoints';
+import { keptBalance, rowChanges, settledKeeper } from './settledBalance';
 import type { RestorePoint } from './restorePoints';
 import * as sessions from './sessions';
 import { SQL } from './sql';
@@ -84,9 +85,13 @@ export class Database implements EventStore {
   #autoClose: number | undefined;
   /** Whether a tap's writes have been warmed up. */
   #warmed = false;
+  /** The whole balance's days before today, kept while nothing they read has changed. */
+  #settled = settledKeeper();
 
   async init(): Promise<void> {
     const db = await openConnection(DATABASE_NAME);
+    // A connection counts its changed rows from naught.
+    this.#settled = settledKeeper();
     await db.exec(SQL.createTable);
     await db.exec(CREATE_INDEXES);
     await db.exec(CREATE_OFFSETS);
@@ -126,8 +131,11 @@ export class Database implements EventStore {
     const stamp = toLocalTimestamp(now);
     const db = this.connection();
     const row = await db.transaction((tx) => {
+      const before = rowChanges(tx);
       const id = tx.run(SQL.insertEvent, ['add_note', text, stamp]).lastInsertRowId;
       writeOffset(tx, id, offsetFor(stamp, now.getTime()));
+      // No balance reads a note.
+      this.#settled.spared += rowChanges(tx) - before;
       return tx.getAll<EventRecord>('SELECT * FROM events WHERE id = ?;', [id])[0];
     });
     if (!row) throw new Error('The note was not written');
@@ -206,10 +214,13 @@ export class Database implements EventStore {
       void db
         .transaction((tx) => {
           const now = new Date();
+          const before = rowChanges(tx);
           for (const name of WARM_UP_TAPS) {
             const { row } = runHomeAction(tx, name, now, { limitMs });
             if (row) written.push(row.id);
           }
+          // Rolled back: nothing any balance read has changed.
+          this.#settled.spared += rowChanges(tx) - before;
           throw WARMED;
         })
         // Before any other message: the next tap's rows may take these ids.
@@ -245,7 +256,15 @@ export class Database implements EventStore {
   async #homeAction(name: HomeActionName): Promise<HomeAction> {
     const limitMs = (await this.#limitHours()) * 3_600_000;
     const db = this.connection();
-    const action = await db.transaction((tx) => runHomeAction(tx, name, new Date(), { limitMs }));
+    const action = await db.transaction((tx) => {
+      const before = rowChanges(tx);
+      const now = new Date();
+      const done = runHomeAction(tx, name, now, { limitMs });
+      if (done.row && done.row.time.slice(0, 10) === localDate(now)) {
+        this.#settled.spared += rowChanges(tx) - before;
+      }
+      return done;
+    });
     // The tap's row may be taken back by home's Undo, as a new row is.
     if (action.row)
       corrections.rememberWritten(db, { before: null, after: action.row, also: [] }, [action.row]);
@@ -532,11 +551,13 @@ export class Database implements EventStore {
 
   /** Work against the targets from `from` (null: the balance's own start) to `to`. */
   async getBalance(from: string | null, to: string): Promise<Balance> {
-    return summaries.getBalance(this.connection(), from, to);
+    return keptBalance(this.connection(), from, to, this.#settled);
   }
 
   /** The balance of a statistics timeframe; "custom" takes its first and last day. */
   async getTimeframeBalance(timeframe: Timeframe, first?: string, last?: string): Promise<Balance> {
+    // "All" is the whole balance up to today, whose earlier days are kept.
+    if (timeframe === 'all') return this.getBalance(null, localDate());
     return summaries.getTimeframeBalance(this.connection(), timeframe, first, last);
   }
 

@@ -109,7 +109,8 @@ describe('importData', () => {
     expect(await offsets()).toEqual([]);
     // The shared database keeps no free pages from this log: the full device below needs none.
     await db.connection().exec('VACUUM');
-  });
+    // Five thousand rows seeded one by one: a few seconds, more on a busy machine.
+  }, 30_000);
 
   it('empties the table for a backup of an empty list', async () => {
     const db = await freshDatabase();

@@ -1,4 +1,4 @@
-import { memo, useEffect } from 'react';
+import { memo, useDeferredValue, useEffect } from 'react';
 import { Card } from '../../ui/Card';
 import { useAnnouncer } from '../../ui/LiveRegion';
 import { ThemeToggle } from '../../ui/ThemeToggle';
@@ -35,6 +35,9 @@ export function HomeScreen() {
   const [liveRegion, announce] = useAnnouncer();
   const pressed = useStatusNotice(work.status, work.events, announce, work.loaded, work.autoClose);
   const asking = work.asking ? work.closing : null;
+  // The glance, the reminders and the review follow the first cards in a render of their own:
+  // today's cards are what the start waits for.
+  const besides = useDeferredValue(work.loaded);
   const allowNotifications = useStillWorking(asking, work.keepWorking, said(work.endNow));
   useEffect(warmTapFormats, []);
 
@@ -73,13 +76,13 @@ export function HomeScreen() {
         </div>
         {/* Asked after the home load: the worker answers in order, and the glance's overall
             balance reads every day of its span, which today's cards need not wait for. */}
-        {work.loaded ? <DayGlance status={work.status} workTime={work.workTime} /> : null}
+        {besides ? <DayGlance status={work.status} workTime={work.workTime} /> : null}
       </Card>
       <main className="home__body">
         <ActionRow status={work.status} handlers={handlers} />
         {/* Asked after the home load too, for the same reason: a child's effects run before
             its parent's, so these questions would go to the worker ahead of it. */}
-        {work.loaded ? <Reminder /> : null}
+        {besides ? <Reminder /> : null}
         {work.clockMoved ? (
           <ClockMovedNotice by={work.clockMoved.by} start={work.clockMoved.start} />
         ) : null}
@@ -96,7 +99,7 @@ export function HomeScreen() {
             onAllowNotifications={allowNotifications}
           />
         ) : null}
-        {work.loaded ? <Review loadedWith={work.loads} /> : null}
+        {besides ? <Review loadedWith={work.loads} /> : null}
         <EventsPanel events={work.events} busy={!work.loaded} onEdit={correction.openEdit} />
       </main>
       <Floating />
