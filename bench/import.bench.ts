@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, it } from 'vitest';
 import { readBackup } from '../src/backup';
+import { readBackupRows } from '../src/store/backupCheck';
 import { readRow } from '../src/store/backupRows';
 import { countBackupEvents, saveRestorePoint } from '../src/store/restorePoints';
 import { median, table } from './measure';
@@ -15,7 +16,8 @@ afterAll(() => results.print());
 const SIZES = (process.env.BENCH_SIZES ?? '100000').split(',').map(Number);
 
 // The parts an import of a backup over a full log spends on outside its one transaction: the
-// file read and checked, the restore point of the rows there written, and read back alone.
+// file read and checked, its checked rows copied as a message to another thread is, the restore
+// point of the rows there written, and read back alone.
 it.each(SIZES)('the import and its parts on %i events', async (size) => {
   const db = await storeWith(size);
   const backup = join(await mkdtemp(join(tmpdir(), 'quarlo-bench-')), 'backup.qrbk');
@@ -27,6 +29,12 @@ it.each(SIZES)('the import and its parts on %i events', async (size) => {
       const items = { item: (item: unknown) => void readRow(item), restart: () => undefined };
       await readBackup((await openAsBlob(backup)).stream(), items);
     }, 3),
+    // What the rows cost to hand from a checker's thread to the store's (the browser's copy of
+    // a message is V8's serializer, as structuredClone is).
+    'checked rows, cloned': await (async () => {
+      const rows = await readBackupRows(await openAsBlob(backup));
+      return median(async () => void structuredClone(rows), 3);
+    })(),
     'restore point, written and read back': await median(async () => {
       point = (await saveRestorePoint(db, 'import'))?.location ?? '';
     }, 3),

@@ -25,7 +25,8 @@ function recordingConnection(db: SqlConnection, log: Statement[]): SqlConnection
     getJson: (sql, params) => (log.push({ sql, params }), db.getJson(sql, params)),
     getFirst: (sql, params) => (log.push({ sql, params }), db.getFirst(sql, params)),
     run: (sql, params) => (log.push({ sql, params }), db.run(sql, params)),
-    transaction: (work) => db.transaction((tx) => work(recordingTransaction(tx, log))),
+    transaction: (work, options) =>
+      db.transaction((tx) => work(recordingTransaction(tx, log)), options),
   };
 }
 

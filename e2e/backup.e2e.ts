@@ -68,3 +68,37 @@ test('a refused backup leaves the rows and its reason reaches the page', async (
   });
   expect(result.kept).toEqual(['kept']);
 });
+
+// The store's worker reads and checks the file on a worker of its own, one per import.
+test('an import reads the file on a thread of its own, let go of at its end', async ({ page }) => {
+  const checkers: string[] = [];
+  let closed = 0;
+  page.on('worker', (worker) => {
+    if (!worker.url().includes('backupChecker')) return;
+    checkers.push(worker.url());
+    worker.on('close', () => closed++);
+  });
+  await openApp(page);
+  const result = await page.evaluate(async () => {
+    const db = quarlo.store;
+    await db.clearDatabase();
+    for (let i = 0; i < 60; i++) await db.addEvent('add_note', `note ${i}`);
+    const backup = await db.exportData(() => undefined);
+    const path = `${quarlo.files.documentDirectory}${backup.fileName}`;
+    await quarlo.files.writeTextFile(path, backup.data);
+    await db.addEvent('add_note', 'after the backup');
+    const progress: number[] = [];
+    const outcome = await db.importDataWithReason(path, (p) => progress.push(p));
+    const rows = await db.getAllEvents();
+    const points = await db.getRestorePoints();
+    return { outcome, progress, rows: rows.length, newest: points[0]?.events };
+  });
+  expect(result).toEqual({
+    outcome: { ok: true, events: 60 },
+    progress: [0, 20, 40, 60, 70, 95, 100, 100],
+    rows: 60,
+    newest: 61,
+  });
+  expect(checkers).toHaveLength(1);
+  await expect.poll(() => closed).toBe(1);
+});

@@ -20,6 +20,9 @@ import { BLANK_PAGE, WAIT_PAGE, type Step, type StepReport } from './steps';
 
 const SIZES = (process.env.BENCH_SIZES ?? '1000,25000,100000,1000000').split(',').map(Number);
 const OUT = process.env.BENCH_OUT ?? 'test-results/bench-browser.md';
+/** `BENCH_STEPS=seed` runs only the steps named (the import is "seed", the worker's heap "heap"). */
+const STEPS = process.env.BENCH_STEPS?.split(',');
+const wanted = (kind: Step['kind'] | 'heap') => !STEPS || STEPS.includes(kind);
 // A step at a million events can take minutes before the indexes.
 const STEP_TIMEOUT_MS = 15 * 60_000;
 
@@ -49,26 +52,33 @@ async function sizeRun(server: BenchServer, results: Results, size: number, work
   server.setBackup(size, backup);
   if (results.isEmpty()) {
     // A first round whose figures are dropped: the browser's caches and compiled code warm up.
-    await server.run({ kind: 'seed', size, runs: 1, url: '/' }, STEP_TIMEOUT_MS);
-    await server.run({ kind: 'session', size, runs: 1, url: '/', oldest }, STEP_TIMEOUT_MS);
-    await server.run({ kind: 'cold', size, url: '/' }, STEP_TIMEOUT_MS);
+    const warmUp: Step[] = [
+      { kind: 'seed', size, runs: 1, url: '/' },
+      { kind: 'session', size, runs: 1, url: '/', oldest },
+      { kind: 'cold', size, url: '/' },
+    ];
+    for (const s of warmUp) if (wanted(s.kind)) await server.run(s, STEP_TIMEOUT_MS);
   }
   const large = size >= 1_000_000;
   const runs = large ? 1 : 3;
   const step = async (s: Step) => {
+    if (!wanted(s.kind)) return;
     const report: StepReport = await server.run(s, STEP_TIMEOUT_MS);
     results.add(size, report.figures);
     for (const note of report.notes ?? []) results.notes.push(`${size}: ${note}`);
   };
-  await step({ kind: 'seed', size, runs: size > 100_000 ? 1 : 3, url: '/' });
+  const imports = Number(process.env.BENCH_IMPORTS) || (size > 100_000 ? 1 : 3);
+  await step({ kind: 'seed', size, runs: imports, url: '/' });
   await step({ kind: 'session', size, runs: large ? 2 : 5, url: '/', oldest });
   for (let i = 0; i < runs; i++) await step({ kind: 'cold', size, url: '/' });
   for (let i = 0; i < runs; i++) await step({ kind: 'blank', size, url: BLANK_PAGE, worker });
   await step({ kind: 'finish', size, url: '/' });
   // The worker's heap, in a browser of its own with a DevTools connection (see workerHeap.ts).
-  results.add(size, await workerHeaps(server.url, size));
-  const blank = results.browser(size, BLANK);
-  for (const name of COLD_FIGURES) results.setFloor(size, name, blankFloor(blank));
+  if (wanted('heap')) results.add(size, await workerHeaps(server.url, size));
+  if (wanted('blank')) {
+    const blank = results.browser(size, BLANK);
+    for (const name of COLD_FIGURES) results.setFloor(size, name, blankFloor(blank));
+  }
   console.log(`${size} events: ${((performance.now() - started) / 1000).toFixed(0)} s`);
 }
 

@@ -50,7 +50,16 @@ async function seed(step: Extract<Step, { kind: 'seed' }>): Promise<StepReport> 
   await quarlo.files.writeTextFile(BACKUP_PATH, await response.text());
   const db = await openStore();
   for (let i = 0; i < step.runs; i++) {
-    const ok = await timed(figures, 'import', () => db.importData(BACKUP_PATH, () => undefined));
+    // Until the inserts begin (its 70): the file read, the restore point and whatever of them
+    // did not overlap; the rest is the transaction.
+    const start = performance.now();
+    let inserting: number | undefined;
+    const ok = await timed(figures, 'import', () =>
+      db.importData(BACKUP_PATH, (percent) => {
+        if (percent >= 70) inserting ??= performance.now() - start;
+      }),
+    );
+    if (inserting !== undefined) add(figures, 'import: until its inserts', inserting);
     if (!ok) throw new Error('The import failed (see the console of the page)');
   }
   return { figures };

@@ -21,6 +21,7 @@ import { Database as Store } from '../store/Database';
 import { configureStore } from '../store/environment';
 import type { StoreEnvironment } from '../store/environment';
 import { removeLeftovers } from './leftovers';
+import { startBackupChecker } from './backupChecker';
 import { log } from '../platform/log';
 import { tidyRestorePoints } from '../store/restorePoints';
 import { lookForSavedCopy, openStorage, type OpenStorage } from './openStorage';
@@ -68,6 +69,7 @@ async function open(mode: OpenMode): Promise<void> {
 function filesFor(storage: Storage): Omit<StoreEnvironment, 'engine'> {
   if (storage !== 'memory') {
     return {
+      backupChecker: startBackupChecker,
       readTextFile: readText,
       openFile,
       files: { writeTextFile: writeData, listFiles, removeFile, openWriter, moveFile, openFile },
@@ -75,6 +77,7 @@ function filesFor(storage: Storage): Omit<StoreEnvironment, 'engine'> {
   }
   const memory = createMemoryFiles();
   return {
+    backupChecker: startBackupChecker,
     // A picked file still comes through the private file system, where the page copied it.
     readTextFile: (location) =>
       memory.has(location) ? memory.readTextFile(location) : readText(location),

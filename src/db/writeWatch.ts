@@ -122,9 +122,9 @@ export function watchWrites(engine: SqlEngine) {
       if (changed(result)) note(writeOf(sql, params, result));
       return result;
     },
-    async transaction(work) {
+    async transaction(work, options) {
       const writes: Write[] = [];
-      const value = await db.transaction((tx) => work(watchTransaction(tx, writes)));
+      const value = await db.transaction((tx) => work(watchTransaction(tx, writes)), options);
       noted.push(...writes);
       return value;
     },

@@ -1,19 +1,25 @@
-import { BackupReadError, encryptData, readBackup } from '../backup';
+import { encryptData } from '../backup';
+import { countEvents, isRefusal, readBackupRows, refusalOf, type BackupRows } from './backupCheck';
 import { eventListText } from './backupEventList';
 import { recordBackupAt } from './backupReminder';
-import { openFile, type FileSource } from './environment';
+import { openFile, storeEnvironment, type BackupChecker, type FileSource } from './environment';
 import { reporter } from './exportFields';
-import { readRow, rowFault } from './backupRows';
-import type { BackupEvent } from './backupRows';
 import { withTotalsRebuilt } from './dailyTotals';
 import { CREATE_INDEXES, DROP_INDEXES } from './indexes';
 import { log } from './log';
 import { CLEAR_EVERY_EVENT } from './offsets';
-import { reasonFor, saveRestorePoint, type RestoreReason } from './restorePoints';
+import {
+  beginRestorePoint,
+  dropRestorePoint,
+  finishRestorePoint,
+  pendingFile,
+  reasonFor,
+  saveRestorePoint,
+  type RestoreReason,
+} from './restorePoints';
 import type { EventStore } from './eventStore';
 import type { ExportResult, ImportOutcome, ProgressCallback } from './types';
 
-const BATCH_SIZE = 50;
 /** How many reports the inserts make at most. */
 const PROGRESS_STEPS = 1000;
 
@@ -50,105 +56,54 @@ async function replaceEvents(
   source: EventStore,
   rows: BackupRows,
   report: (percent: number) => void,
+  beforeCommit?: Promise<unknown>,
 ): Promise<void> {
   if (!source.isOpen()) await source.init();
-  await source.connection().transaction((tx) =>
-    withTotalsRebuilt(
-      tx,
-      () => {
-        // Building the indexes once after the rows are in costs less than filling them row by row,
-        // and a table without them (nor triggers) is emptied at once.
-        tx.exec(DROP_INDEXES);
-        tx.exec(CLEAR_EVERY_EVENT);
-        report(70);
-        let done = 0;
-        let shown = 0;
-        for (const batch of rows.batches) {
-          const inserted = tx.run(INSERT_BATCH, [batch.text]).changes;
-          if (inserted !== batch.count) {
-            throw new Error(`Inserted ${inserted} of the ${batch.count} events of a batch`);
+  await source.connection().transaction(
+    (tx) =>
+      withTotalsRebuilt(
+        tx,
+        () => {
+          // Building the indexes once after the rows are in costs less than filling them row by row,
+          // and a table without them (nor triggers) is emptied at once.
+          tx.exec(DROP_INDEXES);
+          tx.exec(CLEAR_EVERY_EVENT);
+          report(70);
+          let done = 0;
+          let shown = 0;
+          for (const batch of rows.batches) {
+            const inserted = tx.run(INSERT_BATCH, [batch.text]).changes;
+            if (inserted !== batch.count) {
+              throw new Error(`Inserted ${inserted} of the ${batch.count} events of a batch`);
+            }
+            done += batch.count;
+            // A report per thousandth at most: each one is a message to the page.
+            const reached = Math.floor((PROGRESS_STEPS * done) / rows.count);
+            if (reached > shown) {
+              shown = reached;
+              report(70 + (30 * done) / rows.count);
+            }
           }
-          done += batch.count;
-          // A report per thousandth at most: each one is a message to the page.
-          const reached = Math.floor((PROGRESS_STEPS * done) / rows.count);
-          if (reached > shown) {
-            shown = reached;
-            report(70 + (30 * done) / rows.count);
-          }
-        }
-        tx.exec(CREATE_INDEXES);
-      },
-      rows.count,
-    ),
+          tx.exec(CREATE_INDEXES);
+        },
+        rows.count,
+      ),
+    beforeCommit && { beforeCommit },
   );
 }
 
-/** A backup's rows, checked, as JSON texts of one batch each: far smaller than the objects. */
-interface BackupRows {
-  batches: { text: string; count: number }[];
-  count: number;
-  /** When the backup was made, as its envelope says. */
-  timestamp: unknown;
-}
-
-/** Counts the bytes that pass, for the progress of a long read. */
-function counting(file: FileSource, onBytes: (read: number) => void) {
-  let read = 0;
-  return file.stream().pipeThrough(
-    new TransformStream<Uint8Array, Uint8Array>({
-      transform(chunk, controller) {
-        read += chunk.length;
-        onBytes(read);
-        controller.enqueue(chunk);
-      },
-    }),
-  );
-}
-
-/** Reads and checks the whole backup file as it streams in; fails on the first fault. */
-async function readBackupRows(file: FileSource, report: (percent: number) => void) {
-  const rows: BackupRows = { batches: [], count: 0, timestamp: undefined };
-  let batch: BackupEvent[] = [];
-  const flush = () => {
-    if (batch.length === 0) return;
-    rows.batches.push({ text: JSON.stringify(batch), count: batch.length });
-    rows.count += batch.length;
-    batch = [];
-  };
+/** Reading and checking is the first 60 of the import's hundred. */
+function readProgress(file: FileSource, report: (percent: number) => void) {
   let shown = 0;
-  const stream = counting(file, (read) => {
-    // Reading and checking is the first 60 of the import's hundred.
-    const percent = Math.floor((60 * read) / Math.max(file.size, 1));
-    if (read < file.size && percent > shown) report((shown = percent));
-  });
-  const header = await readBackup(stream, {
-    item(item, index) {
-      const row = readRow(item);
-      if (typeof row === 'string') return rowFault(index, row);
-      batch.push(row);
-      if (batch.length === BATCH_SIZE) flush();
-      return undefined;
+  return {
+    onBytes(read: number) {
+      const percent = Math.floor((60 * read) / Math.max(file.size, 1));
+      if (read < file.size && percent > shown) report((shown = percent));
     },
-    restart() {
-      rows.batches = [];
-      rows.count = 0;
-      batch = [];
+    done() {
+      for (const step of [20, 40, 60]) if (step > shown) report(step);
     },
-  });
-  flush();
-  rows.timestamp = header.timestamp;
-  for (const step of [20, 40, 60]) if (step > shown) report(step);
-  return rows;
-}
-
-/** What the person is told of a file that could not be read as a backup. */
-function refusalOf(error: unknown): string {
-  if (error instanceof BackupReadError) {
-    return error.fault === 'another key'
-      ? 'This backup was made with another key.'
-      : 'This file is not a Quarlo backup.';
-  }
-  return error instanceof Error ? error.message : String(error);
+  };
 }
 
 /**
@@ -164,10 +119,38 @@ export async function importBackupFile(
   onProgress?: ProgressCallback,
 ): Promise<ImportOutcome> {
   const report = reporter(onProgress);
+  report(0);
+  const checker = storeEnvironment().backupChecker?.();
+  let outcome: Outcome;
+  try {
+    outcome = checker
+      ? await importBeside(source, file, reason, checker, report)
+      : await importInline(source, file, reason, report);
+  } finally {
+    checker?.close();
+  }
+  if (!outcome.ok) return outcome;
+  report(100);
+  if (reason === 'import') await noteBackupTime(source, outcome.timestamp);
+  return { ok: true, events: outcome.events };
+}
+
+/** An import's outcome, with the backup's own time when it went in. */
+type Outcome =
+  Extract<ImportOutcome, { ok: false }> | { ok: true; events: number; timestamp: unknown };
+
+/** The file read and checked, then the restore point written, then the rows replaced. */
+async function importInline(
+  source: EventStore,
+  file: FileSource,
+  reason: RestoreReason,
+  report: (percent: number) => void,
+): Promise<Outcome> {
   let rows: BackupRows;
   try {
-    report(0);
-    rows = await readBackupRows(file, report);
+    const progress = readProgress(file, report);
+    rows = await readBackupRows(file, progress.onBytes);
+    progress.done();
   } catch (error) {
     log.error('Import failed:', error);
     return { ok: false, reason: refusalOf(error) };
@@ -175,12 +158,67 @@ export async function importBackupFile(
   try {
     await saveRestorePoint(source, reason);
     await replaceEvents(source, rows, report);
-    report(100);
   } catch (error) {
     return { ...failed(error), writing: true };
   }
-  if (reason === 'import') await noteBackupTime(source, rows.timestamp);
-  return { ok: true, events: rows.count };
+  return { ok: true, events: rows.count, timestamp: rows.timestamp };
+}
+
+/**
+ * As `importInline`, with the parts that need no database on the checker's thread: the file is
+ * read and checked while the restore point is written, and the point is read back while the
+ * rows go in. The point counts only once the file passed (a refused file leaves none), and the
+ * transaction commits only once the point is read back and named (else it rolls back). What
+ * the checker cannot do for a reason other than the file's own fault is done here instead.
+ */
+async function importBeside(
+  source: EventStore,
+  file: FileSource,
+  reason: RestoreReason,
+  checker: BackupChecker,
+  report: (percent: number) => void,
+): Promise<Outcome> {
+  const progress = readProgress(file, report);
+  await checker.ready.catch(() => undefined);
+  const reading = checker
+    .readRows(file, progress.onBytes)
+    .catch((error: unknown) =>
+      isRefusal(error) ? Promise.reject(error) : readBackupRows(file, progress.onBytes),
+    );
+  // The checker's reports reach this thread only between the point's steps, once it is written:
+  // meanwhile the bar follows the point's rows, whichever of the two is further.
+  const writing = beginRestorePoint(source, reason, (share) => progress.onBytes(share * file.size));
+  const [read, begun] = await Promise.allSettled([reading, writing]);
+  if (read.status === 'rejected') {
+    if (begun.status === 'fulfilled' && begun.value) await dropRestorePoint(begun.value);
+    log.error('Import failed:', read.reason);
+    return { ok: false, reason: refusalOf(read.reason) };
+  }
+  progress.done();
+  const rows = read.value;
+  let finished: Promise<unknown> | undefined;
+  try {
+    if (begun.status === 'rejected') throw begun.reason;
+    const pending = begun.value;
+    if (pending) {
+      const partial = await pendingFile(pending).catch(async (error: unknown) => {
+        await dropRestorePoint(pending);
+        throw error;
+      });
+      const readBack = checker
+        .countEvents(partial)
+        .catch((error: unknown) =>
+          isRefusal(error) ? Promise.reject(error) : countEvents(partial),
+        );
+      finished = finishRestorePoint(pending, readBack);
+    }
+    await replaceEvents(source, rows, report, finished);
+  } catch (error) {
+    // A point read back and named stays, as one saved before a failed import does.
+    await finished?.catch(() => undefined);
+    return { ...failed(error), writing: true };
+  }
+  return { ok: true, events: rows.count, timestamp: rows.timestamp };
 }
 
 async function noteBackupTime(source: EventStore, timestamp: unknown): Promise<void> {

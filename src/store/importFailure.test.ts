@@ -6,6 +6,8 @@ import { encryptData } from '../backup';
 import { createMemoryFiles } from '../platform/memoryFiles';
 import { loadSqlite, wrapConnection } from '../platform/sqlite/engine';
 import { seed, stressRun, tableBytes } from '../test/fixtures';
+import { countEvents, readBackupRows } from './backupCheck';
+import { storeEnvironment } from './environment';
 import { configureStore, Database, DATABASE_NAME } from './index';
 import { log } from './log';
 
@@ -123,6 +125,36 @@ describe('a fault inside the import', () => {
     });
     expect(progress.at(-1)).toBe(100);
     expect(commits).toBe(1);
+  });
+
+  it('beside a checker, at a row and at the commit, leaves every row and a free connection', async () => {
+    const plain = storeEnvironment();
+    configureStore({
+      ...plain,
+      backupChecker: () => ({
+        ready: Promise.resolve(),
+        readRows: (file, onBytes) => readBackupRows(file, onBytes),
+        countEvents: (file) => countEvents(file),
+        close: () => {},
+      }),
+    });
+    try {
+      await connection.run("UPDATE fault SET at = 'row 500'");
+      await failingImport(/injected fault at row 500$/);
+      await connection.run('UPDATE fault SET at = NULL');
+      vi.restoreAllMocks();
+      // The commit that waited for the restore point to be named is the one that fails.
+      let replacing = false;
+      let commits = 0;
+      sqlite3.capi.sqlite3_commit_hook(handle, () => (replacing && ++commits === 1 ? 1 : 0), 0);
+      const progress = await failingImport(/^SQLITE_CONSTRAINT_COMMITHOOK/, (p) => {
+        if (p === 70) replacing = true;
+      });
+      expect(progress.at(-1)).toBe(100);
+      expect(commits).toBe(1);
+    } finally {
+      configureStore(plain);
+    }
   });
 
   it('in the progress report inside the transaction leaves every row', async () => {

@@ -1,5 +1,6 @@
-import { BackupWriter, readBackup } from '../backup';
-import { storeEnvironment, type FileWriter } from './environment';
+import { BackupWriter } from '../backup';
+import { countEvents } from './backupCheck';
+import { storeEnvironment, type FileSource, type FileWriter } from './environment';
 import type { EventStore } from './eventStore';
 import { log } from './log';
 
@@ -105,9 +106,7 @@ const isQuotaError = (error: unknown) =>
 
 /** How many events the backup file at `location` holds; fails when it does not decode. */
 export async function countBackupEvents(location: string): Promise<number> {
-  const file = await storeEnvironment().files.openFile(location);
-  const header = await readBackup(file.stream(), { item: () => undefined, restart: () => {} });
-  return header.items;
+  return countEvents(await storeEnvironment().files.openFile(location));
 }
 
 /**
@@ -137,14 +136,21 @@ async function* snapshotPages(source: EventStore, held: { rows: number }): Async
 }
 
 /** Writes the events as a backup file in parts; returns how many it wrote. */
-async function writeEvents(source: EventStore, writer: FileWriter): Promise<number> {
+async function writeEvents(
+  source: EventStore,
+  writer: FileWriter,
+  onWritten?: (share: number) => void,
+): Promise<number> {
   const backup = new BackupWriter();
   await writer.write(backup.head);
   const held = { rows: 0 };
   let first = true;
+  let written = 0;
   for await (const rows of snapshotPages(source, held)) {
     await writer.write(backup.rows(`${first ? '[' : ','}${rows}`));
     first = false;
+    written += PAGE_ROWS;
+    onWritten?.(Math.min(written / Math.max(held.rows, 1), 1));
   }
   await writer.write(backup.rows(first ? '[]' : ']'));
   await writer.write(backup.end());
@@ -152,28 +158,57 @@ async function writeEvents(source: EventStore, writer: FileWriter): Promise<numb
   return held.rows;
 }
 
-/** Writes, closes, reads back and names the point; on any failure, removes what it wrote. */
-async function writePoint(source: EventStore, point: RestorePoint, partial: string) {
-  const { files } = storeEnvironment();
+/** A point written and closed under its partial name, not yet read back nor named. */
+export interface PendingPoint {
+  point: RestorePoint;
+  partial: string;
+  /** How many rows it was written with. */
+  written: number;
+}
+
+/** Removes what was written of a point; a failure only leaves clutter for the look-over. */
+async function removePartial(partial: string): Promise<void> {
+  await storeEnvironment()
+    .files.removeFile(partial)
+    .catch((removal: unknown) => {
+      log.error('Could not remove an unfinished restore point:', removal);
+    });
+}
+
+/** Writes and closes the point under its partial name; on any failure, removes what it wrote. */
+async function writePartial(
+  source: EventStore,
+  point: RestorePoint,
+  onWritten?: (share: number) => void,
+): Promise<PendingPoint> {
+  const partial = `${point.location}${PARTIAL}`;
   let writer: FileWriter | undefined;
   try {
-    writer = await files.openWriter(partial);
-    const written = await writeEvents(source, writer);
-    writer = undefined;
-    const read = await countBackupEvents(partial);
+    writer = await storeEnvironment().files.openWriter(partial);
+    const written = await writeEvents(source, writer, onWritten);
+    return { point, partial, written };
+  } catch (error) {
+    await writer?.abort();
+    await removePartial(partial);
+    throw error;
+  }
+}
+
+/** Checks the count read back, then names the point; on any failure, removes what it wrote. */
+async function namePoint(pending: PendingPoint, readBack: Promise<number>): Promise<void> {
+  const { point, partial, written } = pending;
+  try {
+    const read = await readBack;
     if (read !== written || written !== point.events) {
       throw new Error(`The restore point read back holds ${read} of ${point.events} events`);
     }
-    await files.moveFile(partial, point.location);
+    await storeEnvironment().files.moveFile(partial, point.location);
     await writeVerified([
       ...(await readVerified()),
       point.location.slice(RESTORE_POINT_FOLDER.length),
     ]);
   } catch (error) {
-    await writer?.abort();
-    await files.removeFile(partial).catch((removal: unknown) => {
-      log.error('Could not remove an unfinished restore point:', removal);
-    });
+    await removePartial(partial);
     throw error;
   }
 }
@@ -194,19 +229,32 @@ function describe(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
 
+/** Runs `work` of a restore point, any failure of it a RestorePointError. */
+async function saving<T>(work: () => Promise<T>): Promise<T> {
+  try {
+    return await work();
+  } catch (error) {
+    throw new RestorePointError(
+      `No restore point could be saved, so nothing was changed: ${describe(error)}`,
+      { cause: error },
+    );
+  }
+}
+
 /**
- * Saves the events as they are now as a restore point, complete on disk when this resolves; an
- * empty table has nothing to come back to and writes none. Fails with a RestorePointError, and
- * then the caller must not touch the table; every earlier point is then as it was.
+ * The first half of `saveRestorePoint`: the events as they are now, written and closed under
+ * the point's partial name (null for an empty table, which has nothing to come back to). The
+ * point does not count as one until `finishRestorePoint` has read it back and named it; until
+ * then, `dropRestorePoint` lets go of it. `onWritten` hears the share of the rows written.
  */
-export async function saveRestorePoint(
+export function beginRestorePoint(
   source: EventStore,
   reason: RestoreReason,
-): Promise<RestorePoint | null> {
-  let point: RestorePoint;
-  // What the start's look-over would take for clutter is never a point being written.
-  await tidyRestorePoints();
-  try {
+  onWritten?: (share: number) => void,
+): Promise<PendingPoint | null> {
+  return saving(async () => {
+    // What the start's look-over would take for clutter is never a point being written.
+    await tidyRestorePoints();
     if (!source.isOpen()) await source.init();
     const counted = await source
       .connection()
@@ -216,16 +264,47 @@ export async function saveRestorePoint(
     const older = await allPoints();
     // Strictly newer than the newest, so the order holds even within one millisecond.
     const time = Math.max(Date.now(), (older[0]?.time ?? 0) + 1);
-    point = pointNamed(`${time}-${reason}-${events}.qrbk`) as RestorePoint;
-    await writePoint(source, point, `${point.location}${PARTIAL}`);
-  } catch (error) {
-    throw new RestorePointError(
-      `No restore point could be saved, so nothing was changed: ${describe(error)}`,
-      { cause: error },
-    );
-  }
+    const point = pointNamed(`${time}-${reason}-${events}.qrbk`) as RestorePoint;
+    return writePartial(source, point, onWritten);
+  });
+}
+
+/** The partial file of a point begun, to read back (on whichever thread reads it). */
+export function pendingFile(pending: PendingPoint): Promise<FileSource> {
+  return saving(() => storeEnvironment().files.openFile(pending.partial));
+}
+
+/**
+ * The second half: the point is named once `readBack` (the count of events the partial file
+ * decodes to) matches what was written, and the oldest beyond those kept go. On any failure
+ * the partial file is removed and this fails with a RestorePointError.
+ */
+export async function finishRestorePoint(
+  pending: PendingPoint,
+  readBack: Promise<number>,
+): Promise<RestorePoint> {
+  await saving(() => namePoint(pending, readBack));
   await removeBeyondKept(await allPoints());
-  return point;
+  return pending.point;
+}
+
+/** Lets go of a point begun that is no longer wanted: the list of points is as before it. */
+export function dropRestorePoint(pending: PendingPoint): Promise<void> {
+  return removePartial(pending.partial);
+}
+
+/**
+ * Saves the events as they are now as a restore point, complete on disk when this resolves; an
+ * empty table has nothing to come back to and writes none. Fails with a RestorePointError, and
+ * then the caller must not touch the table; every earlier point is then as it was.
+ */
+export async function saveRestorePoint(
+  source: EventStore,
+  reason: RestoreReason,
+): Promise<RestorePoint | null> {
+  const pending = await beginRestorePoint(source, reason);
+  if (!pending) return null;
+  return finishRestorePoint(pending, countBackupEvents(pending.partial));
 }
 
 /**

@@ -93,3 +93,64 @@ describe('rows read as arrays', () => {
     );
   });
 });
+
+describe('a transaction that waits before its commit', () => {
+  const deferred = () => {
+    let resolve!: () => void;
+    let reject!: (error: Error) => void;
+    const promise = new Promise<void>((yes, no) => ((resolve = yes), (reject = no)));
+    return { promise, resolve, reject };
+  };
+  const ids = (rows: { id: number }[]) => rows.map((row) => row.id);
+
+  it('holds the connection until the promise settles, then commits or rolls back', async () => {
+    const db = await createMemoryEngine().open('waiting-transaction');
+    await db.exec('CREATE TABLE t (id INTEGER PRIMARY KEY)');
+    for (const outcome of ['commit', 'roll back'] as const) {
+      await db.exec('DELETE FROM t');
+      await db.run('INSERT INTO t VALUES (1)');
+      const ready = deferred();
+      const done = db.transaction(
+        (tx) => {
+          tx.exec('DELETE FROM t');
+          tx.run('INSERT INTO t VALUES (2)');
+          return 'written';
+        },
+        { beforeCommit: ready.promise },
+      );
+      // Calls made meanwhile neither see the open transaction nor write into it.
+      const seen = db.getAll<{ id: number }>('SELECT id FROM t ORDER BY id');
+      const later = db.run('INSERT INTO t VALUES (3)');
+      const next = db.transaction((tx) => tx.getAll<{ id: number }>('SELECT id FROM t'));
+      let answered = false;
+      void seen.then(() => (answered = true));
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(answered).toBe(false);
+      if (outcome === 'commit') {
+        ready.resolve();
+        await expect(done).resolves.toBe('written');
+        expect(ids(await seen)).toEqual([2]);
+      } else {
+        ready.reject(new Error('not read back'));
+        await expect(done).rejects.toThrow('not read back');
+        expect(ids(await seen)).toEqual([1]);
+      }
+      await later;
+      expect(ids(await next).sort()).toEqual(outcome === 'commit' ? [2, 3] : [1, 3]);
+    }
+  });
+
+  it('rolls back a work that throws, and leaves the connection free', async () => {
+    const db = await createMemoryEngine().open('waiting-transaction-throws');
+    await db.exec('CREATE TABLE t (id INTEGER PRIMARY KEY)');
+    const failing = db.transaction(
+      (tx) => {
+        tx.run('INSERT INTO t VALUES (1)');
+        throw new Error('refused');
+      },
+      { beforeCommit: Promise.resolve() },
+    );
+    await expect(failing).rejects.toThrow('refused');
+    expect(await db.getAll('SELECT id FROM t')).toEqual([]);
+  });
+});

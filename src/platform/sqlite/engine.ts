@@ -240,14 +240,66 @@ export function wrapConnection(name: string, db: OoDatabase): SqlConnection {
       return { lastInsertRowId: Number(id), changes };
     },
   };
+  /** Set while a transaction waits to commit: every call waits behind it, in the order made. */
+  let held: Promise<void> | undefined;
   // Each call is wrapped so that a synchronous SQLite error becomes a rejected promise.
   const later = <T>(work: () => T): Promise<T> => {
+    if (held) return held.then(() => later(work));
     try {
       return Promise.resolve(work());
     } catch (error) {
       return Promise.reject(error as Error);
     }
   };
+  /** As SQLite's own transaction, but the commit waits for `ready` with the connection held. */
+  const waitingTransaction = <T>(work: () => T, ready: Promise<unknown>): Promise<T> => {
+    if (held) return held.then(() => waitingTransaction(work, ready));
+    let value: T;
+    try {
+      db.exec('BEGIN');
+      try {
+        value = work();
+      } catch (error) {
+        db.exec('ROLLBACK');
+        throw error;
+      }
+    } catch (error) {
+      return Promise.reject(error as Error);
+    }
+    // Taken in the same turn as the work's end: no other call can run inside the transaction.
+    let free = () => {};
+    held = new Promise((resolve) => (free = resolve));
+    const over = () => {
+      held = undefined;
+      free();
+    };
+    return ready.then(
+      () => {
+        try {
+          db.exec('COMMIT');
+          return value;
+        } catch (error) {
+          rollBack();
+          throw error;
+        } finally {
+          over();
+        }
+      },
+      (error: unknown) => {
+        rollBack();
+        over();
+        throw error;
+      },
+    );
+  };
+  const rollBack = () => {
+    try {
+      db.exec('ROLLBACK');
+    } catch {
+      // A failed COMMIT may have ended the transaction already; the first error tells why.
+    }
+  };
+
   return {
     name,
     exec: (sql, params) => later(() => sync.exec(sql, params)),
@@ -258,6 +310,9 @@ export function wrapConnection(name: string, db: OoDatabase): SqlConnection {
     getFirst: <T = SqlRow>(sql: string, params?: SqlParams) =>
       later(() => (sync.getAll<T>(sql, params)[0] ?? null) as T | null),
     run: (sql, params) => later(() => sync.run(sql, params)),
-    transaction: (work) => later(() => db.transaction(() => work(sync))),
+    transaction: (work, options) =>
+      options?.beforeCommit
+        ? waitingTransaction(() => work(sync), options.beforeCommit)
+        : later(() => db.transaction(() => work(sync))),
   };
 }

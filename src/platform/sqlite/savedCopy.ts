@@ -330,7 +330,15 @@ function savingConnection(inner: SqlConnection, keeper: CopyKeeper): SqlConnecti
     getJson: (sql, params) => saved(inner.getJson(sql, params)),
     getFirst: (sql, params) => saved(inner.getFirst(sql, params)),
     run: (sql, params) => saved(inner.run(sql, params)),
-    transaction: (work) => saved(inner.transaction(work)),
+    // The saved copy is taken from the database between statements, at times of its own: a
+    // transaction held open could leave it rows that were never committed. So what the commit
+    // would wait for is awaited before the transaction begins.
+    transaction: (work, options) =>
+      saved(
+        options?.beforeCommit
+          ? options.beforeCommit.then(() => inner.transaction(work))
+          : inner.transaction(work),
+      ),
   };
 }
 

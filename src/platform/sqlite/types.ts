@@ -44,7 +44,16 @@ export interface SqlConnection {
   getFirst<T = SqlRow>(sql: string, params?: SqlParams): Promise<T | null>;
   run(sql: string, params?: SqlParams): Promise<RunResult>;
   /** Runs `work` in one transaction: committed when it returns, rolled back when it throws. */
-  transaction<T>(work: (tx: SqlTransaction) => T): Promise<T>;
+  transaction<T>(work: (tx: SqlTransaction) => T, options?: TransactionOptions): Promise<T>;
+}
+
+export interface TransactionOptions {
+  /**
+   * Work of another thread that must be done before the transaction may commit: once `work`
+   * has returned, the connection is held (every other call waits) until this settles, then the
+   * transaction commits, or rolls back when it rejected.
+   */
+  beforeCommit?: Promise<unknown>;
 }
 
 /** Opens databases by name; the same name gives the same database. */
