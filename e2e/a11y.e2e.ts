@@ -387,6 +387,8 @@ for (const screen of screens) {
       await themeToggle(page).click();
       for (const layer of screen.layers) {
         const opened = await layer.open(page);
+        // Once it is there (an import's refusal comes from the worker), it is there in full.
+        await expect(opened.layer).toBeVisible();
         await expect(opened.layer).toHaveCSS('opacity', '1', { timeout: 100 });
         await closed(opened);
       }

@@ -33,7 +33,9 @@ function counting(file: FileSource, onBytes: (read: number) => void) {
 
 /**
  * Reads and checks the whole backup file as it streams in; fails on the first fault, with a
- * BackupReadError or a BackupItemError (see `refusalOf`). `onBytes` hears how far it has read.
+ * BackupReadError or a BackupItemError (see `refusalOf`). `onBytes` hears how far it has read,
+ * from its first row on: a file that is no backup, or one of another key, fails before it, so a
+ * report says the file was not refused at its start.
  */
 export async function readBackupRows(
   file: FileSource,
@@ -47,20 +49,25 @@ export async function readBackupRows(
     rows.count += batch.length;
     batch = [];
   };
-  const header = await readBackup(counting(file, onBytes), {
-    item(item, index) {
-      const row = readRow(item);
-      if (typeof row === 'string') return rowFault(index, row);
-      batch.push(row);
-      if (batch.length === BATCH_SIZE) flush();
-      return undefined;
+  let shown = false;
+  const header = await readBackup(
+    counting(file, (read) => shown && onBytes(read)),
+    {
+      item(item, index) {
+        shown = true;
+        const row = readRow(item);
+        if (typeof row === 'string') return rowFault(index, row);
+        batch.push(row);
+        if (batch.length === BATCH_SIZE) flush();
+        return undefined;
+      },
+      restart() {
+        rows.batches = [];
+        rows.count = 0;
+        batch = [];
+      },
     },
-    restart() {
-      rows.batches = [];
-      rows.count = 0;
-      batch = [];
-    },
-  });
+  );
   flush();
   rows.timestamp = header.timestamp;
   return rows;

@@ -180,17 +180,33 @@ async function importBeside(
 ): Promise<Outcome> {
   const progress = readProgress(file, report);
   await checker.ready.catch(() => undefined);
+  let began = () => {};
+  const begun = new Promise<void>((resolve) => (began = resolve));
   const reading = checker
-    .readRows(file, progress.onBytes)
+    .readRows(file, (read) => {
+      began();
+      progress.onBytes(read);
+    })
     .catch((error: unknown) =>
       isRefusal(error) ? Promise.reject(error) : readBackupRows(file, progress.onBytes),
     );
+  // A file that is no backup, or one of another key, is refused at its first bytes: the point is
+  // begun once the checker has read past them, so such a file costs no point's writing.
+  const settled = reading.then(
+    () => true,
+    () => false,
+  );
+  if (!(await Promise.race([begun.then(() => true), settled]))) {
+    const refused = await reading.catch((error: unknown) => error);
+    log.error('Import failed:', refused);
+    return { ok: false, reason: refusalOf(refused) };
+  }
   // The checker's reports reach this thread only between the point's steps, once it is written:
   // meanwhile the bar follows the point's rows, whichever of the two is further.
   const writing = beginRestorePoint(source, reason, (share) => progress.onBytes(share * file.size));
-  const [read, begun] = await Promise.allSettled([reading, writing]);
+  const [read, point] = await Promise.allSettled([reading, writing]);
   if (read.status === 'rejected') {
-    if (begun.status === 'fulfilled' && begun.value) await dropRestorePoint(begun.value);
+    if (point.status === 'fulfilled' && point.value) await dropRestorePoint(point.value);
     log.error('Import failed:', read.reason);
     return { ok: false, reason: refusalOf(read.reason) };
   }
@@ -198,8 +214,8 @@ async function importBeside(
   const rows = read.value;
   let finished: Promise<unknown> | undefined;
   try {
-    if (begun.status === 'rejected') throw begun.reason;
-    const pending = begun.value;
+    if (point.status === 'rejected') throw point.reason;
+    const pending = point.value;
     if (pending) {
       const partial = await pendingFile(pending).catch(async (error: unknown) => {
         await dropRestorePoint(pending);

@@ -174,7 +174,10 @@ describe('an import with a checker beside it', () => {
       const inline = await importWith(undefined, location);
       expect(inline.outcome.ok).toBe(false);
       expect(inline.points).toEqual(pointsBefore);
+      const opened = vi.spyOn(plain.files, 'openWriter');
       expect(await importWith(checkerWith(), location)).toEqual(inline);
+      // Refused at its first bytes (the whole of a small file), before the import began a point.
+      expect(opened.mock.calls.filter(([path]) => path.includes('-import-'))).toEqual([]);
     },
   );
 });
