@@ -27,7 +27,7 @@ import type { TargetOptions, TargetSettings } from './targets';
 import { log } from './log';
 import { CREATE_OFFSETS, offsetFor, writeOffset } from './offsets';
 import { listRestorePoints, saveRestorePoint } from './restorePoints';
-import { keptBalance, rowChanges, settledKeeper } from './settledBalance';
+import { keptBalance, settledKeeper, sparing } from './settledBalance';
 import type { RestorePoint } from './restorePoints';
 import * as sessions from './sessions';
 import { SQL } from './sql';
@@ -131,11 +131,12 @@ export class Database implements EventStore {
     const stamp = toLocalTimestamp(now);
     const db = this.connection();
     const row = await db.transaction((tx) => {
-      const before = rowChanges(tx);
-      const id = tx.run(SQL.insertEvent, ['add_note', text, stamp]).lastInsertRowId;
-      writeOffset(tx, id, offsetFor(stamp, now.getTime()));
       // No balance reads a note.
-      this.#settled.spared += rowChanges(tx) - before;
+      const id = sparing(this.#settled, tx, () => {
+        const written = tx.run(SQL.insertEvent, ['add_note', text, stamp]).lastInsertRowId;
+        writeOffset(tx, written, offsetFor(stamp, now.getTime()));
+        return written;
+      });
       return tx.getAll<EventRecord>('SELECT * FROM events WHERE id = ?;', [id])[0];
     });
     if (!row) throw new Error('The note was not written');
@@ -214,13 +215,13 @@ export class Database implements EventStore {
       void db
         .transaction((tx) => {
           const now = new Date();
-          const before = rowChanges(tx);
-          for (const name of WARM_UP_TAPS) {
-            const { row } = runHomeAction(tx, name, now, { limitMs });
-            if (row) written.push(row.id);
-          }
           // Rolled back: nothing any balance read has changed.
-          this.#settled.spared += rowChanges(tx) - before;
+          sparing(this.#settled, tx, () => {
+            for (const name of WARM_UP_TAPS) {
+              const { row } = runHomeAction(tx, name, now, { limitMs });
+              if (row) written.push(row.id);
+            }
+          });
           throw WARMED;
         })
         // Before any other message: the next tap's rows may take these ids.
@@ -257,13 +258,13 @@ export class Database implements EventStore {
     const limitMs = (await this.#limitHours()) * 3_600_000;
     const db = this.connection();
     const action = await db.transaction((tx) => {
-      const before = rowChanges(tx);
       const now = new Date();
-      const done = runHomeAction(tx, name, now, { limitMs });
-      if (done.row && done.row.time.slice(0, 10) === localDate(now)) {
-        this.#settled.spared += rowChanges(tx) - before;
-      }
-      return done;
+      return sparing(
+        this.#settled,
+        tx,
+        () => runHomeAction(tx, name, now, { limitMs }),
+        ({ row }) => row !== null && row.time.slice(0, 10) === localDate(now),
+      );
     });
     // The tap's row may be taken back by home's Undo, as a new row is.
     if (action.row)

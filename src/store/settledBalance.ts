@@ -24,9 +24,23 @@ export const settledKeeper = (): SettledKeeper => ({ spared: 0, kept: null });
 const VERSION = `SELECT total_changes() AS changes,
   (SELECT schema_version FROM pragma_schema_version) AS schema;`;
 
-/** Row changes of the connection so far, for `spared`. */
-export const rowChanges = (tx: Reader): number =>
-  first<{ changes: number }>(tx, VERSION)?.changes ?? 0;
+const rowChanges = (tx: Reader): number => first<{ changes: number }>(tx, VERSION)?.changes ?? 0;
+
+/**
+ * Runs `work` in `tx` and counts the rows it changed as spared when `spares` says its result
+ * left every day before today as it was.
+ */
+export function sparing<T>(
+  keeper: SettledKeeper,
+  tx: Reader,
+  work: () => T,
+  spares: (done: T) => boolean = () => true,
+): T {
+  const before = rowChanges(tx);
+  const done = work();
+  if (spares(done)) keeper.spared += rowChanges(tx) - before;
+  return done;
+}
 
 /**
  * Work rows whose stamp is not a plain one: the session rules and the day totals may read such a
