@@ -27,10 +27,11 @@ const PAGE_SCRIPT = `(() => {
   (async () => {
     const quarlo = await app();
     if (phase === 'import') {
-      const text = await (await fetch('/tap-bench/backup')).text();
-      await quarlo.files.writeTextFile('documents/bench.qrbk', text);
+      // Handed over as a picked file is: a copy left in the app's folders would be removed at
+      // the next start, and its removal holds back the first tap's write in IndexedDB.
+      const file = await (await fetch('/tap-bench/backup')).blob();
       const start = performance.now();
-      const outcome = await quarlo.store.importDataWithReason('documents/bench.qrbk');
+      const outcome = await quarlo.store.importBackup(file);
       if (!outcome.ok) throw new Error('import failed: ' + JSON.stringify(outcome));
       await post('progress', { importMs: performance.now() - start });
       location.replace('/?tap-bench=taps');

@@ -257,15 +257,24 @@ function pointerOf(db: OoDatabase) {
   return db.pointer;
 }
 
+/**
+ * Room left after a loaded copy for the file to grow into. Without it the first write that adds
+ * a page makes SQLite copy the whole file into a buffer twice its size: about 180 ms at a
+ * million events in WebKitGTK, on the first tap after every start.
+ */
+const GROWTH_ROOM = 16 * 1024 * 1024;
+
 function restore(sqlite3: Sqlite3Static, db: OoDatabase, bytes: Uint8Array): void {
   const { capi, wasm } = sqlite3;
-  const pointer = wasm.allocFromTypedArray(bytes);
+  const room = bytes.length + GROWTH_ROOM;
+  const pointer = wasm.alloc(room);
+  wasm.heap8u().set(bytes, Number(pointer));
   const rc = capi.sqlite3_deserialize(
     pointerOf(db),
     'main',
     pointer,
     bytes.length,
-    bytes.length,
+    room,
     // SQLite owns the copy from here on and may grow it as the log grows.
     capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_RESIZEABLE,
   );
