@@ -130,61 +130,81 @@ function addSegment(totals: Map<string, number>, clock: StampReader, segment: Se
   }
 }
 
+type WorkRow = { event: string; time: string };
+
 /**
- * The sessions' work, by the session rules: a session runs from a start of work to the first
- * end of work after it, less its breaks (an open break up to the session's end, or up to now; a
- * second start of a break begins it again, the time between counting as work); a start with no
- * end before the next start is left out, as the timesheet leaves it; the open session counts up
- * to `now`. A session over midnight counts on each day for its part.
+ * The sessions' work, by the session rules, folded from their rows in the order of their stamps
+ * (given in one go or in pages) into milliseconds per local day: a session runs from a start of
+ * work to the first end of work after it, less its breaks (an open break up to the session's
+ * end, or up to now; a second start of a break begins it again, the time between counting as
+ * work); a start with no end before the next start is left out, as the timesheet leaves it; the
+ * open session counts up to now. A session over midnight counts on each day for its part.
  */
-function workSegments(
-  rows: readonly { event: string; time: string }[],
-  now: number,
-  clock: StampReader,
-): Segment[] {
-  const done: Segment[] = [];
-  let session: Segment[] | null = null;
-  let from = 0;
-  let fromDay = '';
-  let onBreak = false;
-  for (const row of rows) {
-    const ms = clock.instant(row.time);
-    if (Number.isNaN(ms)) continue;
-    const day = row.time.slice(0, 10);
-    if (row.event === 'start_work') {
-      session = [];
-      [from, fromDay, onBreak] = [ms, day, false];
-    } else if (!session) {
-      continue;
-    } else if (row.event === 'start_break') {
-      session.push([from, ms, fromDay, day]);
-      [from, fromDay, onBreak] = [ms, day, true];
-    } else if (row.event === 'end_break') {
-      if (onBreak) [from, fromDay] = [ms, day];
-      onBreak = false;
-    } else {
-      if (!onBreak) session.push([from, ms, fromDay, day]);
-      done.push(...session);
-      session = null;
+export class WorkTally {
+  readonly #totals = new Map<string, number>();
+  readonly #clock = stampReader();
+  #session: Segment[] | null = null;
+  #from = 0;
+  #fromDay = '';
+  #onBreak = false;
+
+  /** Takes the next rows, in the order of their stamps and ids. */
+  add(rows: readonly WorkRow[]): void {
+    for (const row of rows) {
+      const ms = this.#clock.instant(row.time);
+      if (Number.isNaN(ms)) continue;
+      const day = row.time.slice(0, 10);
+      if (row.event === 'start_work') {
+        this.#session = [];
+        [this.#from, this.#fromDay, this.#onBreak] = [ms, day, false];
+      } else if (!this.#session) {
+        continue;
+      } else if (row.event === 'start_break') {
+        this.#session.push([this.#from, ms, this.#fromDay, day]);
+        [this.#from, this.#fromDay, this.#onBreak] = [ms, day, true];
+      } else if (row.event === 'end_break') {
+        if (this.#onBreak) [this.#from, this.#fromDay] = [ms, day];
+        this.#onBreak = false;
+      } else {
+        if (!this.#onBreak) this.#session.push([this.#from, ms, this.#fromDay, day]);
+        this.#count(this.#session);
+        this.#session = null;
+      }
     }
   }
-  if (session) {
-    done.push(...session);
-    if (!onBreak) done.push([from, now, fromDay, localDate(new Date(now))]);
+
+  /** The work per day, the open session's counted up to `now`; no rows are taken after it. */
+  close(now: number): Map<string, number> {
+    if (this.#session) {
+      if (!this.#onBreak)
+        this.#session.push([this.#from, now, this.#fromDay, localDate(new Date(now))]);
+      this.#count(this.#session);
+      this.#session = null;
+    }
+    return this.#totals;
   }
-  return done;
+
+  #count(segments: readonly Segment[]): void {
+    for (const segment of segments) {
+      if (segment[1] > segment[0]) addSegment(this.#totals, this.#clock, segment);
+    }
+  }
 }
+
+/** The first day whose work rows reach into `from`: a session begun earlier may run into it. */
+export function workStartDay(tx: Reader, from: string): string {
+  return tx.getAll<{ day: string | null }>(EARLIER_START, [from])[0]?.day ?? from;
+}
+
+/** The work rows of the days from `from` to `to`, in the order of their stamps and ids. */
+export const workRowsOf = (tx: Reader, from: string, to: string): WorkRow[] =>
+  tx.getAll<WorkRow>(WORK_ROWS, [from, to]);
 
 /** Milliseconds of work per local day from `from` to `to`. */
 function workByDay(tx: Reader, from: string, to: string, now: number): Map<string, number> {
-  const earlier = tx.getAll<{ day: string | null }>(EARLIER_START, [from])[0]?.day ?? null;
-  const rows = tx.getAll<{ event: string; time: string }>(WORK_ROWS, [earlier ?? from, to]);
-  const totals = new Map<string, number>();
-  const clock = stampReader();
-  for (const segment of workSegments(rows, now, clock)) {
-    if (segment[1] > segment[0]) addSegment(totals, clock, segment);
-  }
-  return totals;
+  const tally = new WorkTally();
+  tally.add(workRowsOf(tx, workStartDay(tx, from), to));
+  return tally.close(now);
 }
 
 /** Every day from `from` to `to` with its work, target and mark, in one read. */
@@ -194,7 +214,16 @@ export function readDaySummaries(
   to: string,
   now = Date.now(),
 ): DaySummary[] {
-  const work = workByDay(tx, from, to, now);
+  return summariesOf(tx, from, to, workByDay(tx, from, to, now));
+}
+
+/** Every day from `from` to `to` with `work` (milliseconds per day), its target and mark. */
+export function summariesOf(
+  tx: Reader,
+  from: string,
+  to: string,
+  work: ReadonlyMap<string, number>,
+): DaySummary[] {
   const marks = new Map(readDaysOff(tx, from, to).map((mark) => [mark.day, mark]));
   const targetOf = targetWalker(readTargetChanges(tx));
   const credited = readCreditDaysOff(tx);

@@ -6,8 +6,10 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { freshDatabase, pinClock, seed } from '../test/fixtures';
 import { privateRoot } from '../test/setup';
+import type { SqlConnection } from '../platform/sqlite/types';
 import type { Database } from './Database';
 import { getBalance } from './daySummary';
+import { addDays } from './days';
 import { keptBalance, settledKeeper } from './settledBalance';
 import { localDate } from './timestamp';
 
@@ -135,5 +137,78 @@ describe('the whole balance, its days before today kept', () => {
       await getBalance(db.connection(), null, TODAY),
     );
     expect(keeper.kept).toBeNull();
+  });
+
+  describe('over decades not kept yet', () => {
+    const FIRST = '2017-01-02';
+    /** Eight years of weekly sessions, and sessions and breaks over the midnights between the years read. */
+    async function longStore(): Promise<Database> {
+      pinClock(`${TODAY}T12:00:00`);
+      const db = await freshDatabase();
+      const rows: [string, string][] = [];
+      for (let day = FIRST; day < '2025-03-24'; day = addDays(day, 7)) {
+        rows.push(['start_work', `${day}T08:00:00`], ['end_work', `${day}T16:30:00`]);
+      }
+      // The days before and after the first midnights between two years' reads.
+      const edge = (n: number) => addDays(FIRST, 366 * n - 1);
+      rows.push(
+        ['start_work', `${edge(1)}T22:00:00`],
+        ['end_work', `${addDays(edge(1), 1)}T02:00:00`],
+        ['start_work', `${edge(2)}T20:00:00`],
+        ['start_break', `${edge(2)}T23:00:00`],
+        ['end_break', `${addDays(edge(2), 1)}T01:00:00`],
+        ['end_work', `${addDays(edge(2), 1)}T03:00:00`],
+        // Left out: a start with no end before the next start.
+        ['start_work', `${edge(3)}T21:00:00`],
+        ['start_work', `${addDays(edge(3), 1)}T09:00:00`],
+        ['end_work', `${addDays(edge(3), 1)}T10:00:00`],
+      );
+      rows.sort((a, b) => a[1].localeCompare(b[1]));
+      await seed(db, rows);
+      await db.setTargets(MON_FRI_8, FIRST);
+      return db;
+    }
+
+    it('reads them a year at a time to the same balance, and keeps them', async () => {
+      const db = await longStore();
+      const keeper = settledKeeper();
+      const fresh = await getBalance(db.connection(), null, TODAY);
+      expect(await keptBalance(db.connection(), null, TODAY, keeper)).toEqual(fresh);
+      expect(keeper.kept).not.toBeNull();
+      expect(await keptBalance(db.connection(), null, TODAY, keeper)).toEqual(fresh);
+    });
+
+    it('lets a tap in while it reads, and keeps what it read', async () => {
+      const db = await longStore();
+      const done: string[] = [];
+      const keeper = settledKeeper();
+      const balance = keptBalance(db.connection(), null, TODAY, keeper);
+      const tap = db.startWork();
+      void balance.then(() => done.push('balance'));
+      void tap.then(() => done.push('tap'));
+      await Promise.all([balance, tap]);
+      expect(done).toEqual(['tap', 'balance']);
+      expect(await balance).toEqual(await getBalance(db.connection(), null, TODAY));
+      expect(keeper.kept).not.toBeNull();
+    });
+
+    it('reads every day again when another write came between two years', async () => {
+      const db = await longStore();
+      const connection = db.connection();
+      let transactions = 0;
+      // The third transaction of the balance is its second year's read.
+      const midway: SqlConnection = {
+        ...connection,
+        transaction: async (work, options) => {
+          if (++transactions === 3) {
+            await db.insertWorkPeriod({ start: '2017-06-07T09:00:00', end: '2017-06-07T15:00:00' });
+          }
+          return connection.transaction(work, options);
+        },
+      };
+      const balance = await keptBalance(midway, null, TODAY, settledKeeper());
+      expect(transactions).toBeGreaterThan(3);
+      expect(balance).toEqual(await getBalance(connection, null, TODAY));
+    });
   });
 });

@@ -1,5 +1,14 @@
-import type { SqlConnection, SqlTransaction } from '../platform/sqlite/types';
-import { balanceOf, readDaySummaries, type Balance } from './daySummary';
+import type { SqlConnection } from '../platform/sqlite/types';
+import { dayNumber } from './calendar';
+import {
+  balanceOf,
+  readDaySummaries,
+  summariesOf,
+  WorkTally,
+  workRowsOf,
+  workStartDay,
+  type Balance,
+} from './daySummary';
 import { addDays } from './days';
 import { first, type Reader } from './sessions';
 import { balanceStartOf, readTargetChanges } from './targets';
@@ -74,33 +83,106 @@ function withToday(settled: Balance, to: string, rest: Balance): Balance {
   };
 }
 
-function balanceIn(tx: SqlTransaction, from: string | null, to: string, keeper: SettledKeeper) {
-  const today = localDate();
-  const start = from ?? balanceStartOf(tx, readTargetChanges(tx));
-  const begin = start ?? to;
-  if (!start || start > to) return balanceOf(begin, to, [], today);
-  if (begin >= today || to < today) {
-    return balanceOf(begin, to, readDaySummaries(tx, begin, to), today);
-  }
-  const key = keyOf(tx, begin, today, keeper.spared);
-  if (keeper.kept?.key === key) {
-    const rest = balanceOf(today, to, readDaySummaries(tx, today, to), today);
-    return withToday(keeper.kept.settled, to, rest);
-  }
+/** The balance with the kept days before today and today's (and any later day's) read now. */
+function withKept(tx: Reader, settled: Balance, today: string, to: string): Balance {
+  return withToday(settled, to, balanceOf(today, to, readDaySummaries(tx, today, to), today));
+}
+
+const isUnusual = (tx: Reader) => Boolean(first<{ found: number }>(tx, UNUSUAL_WORK)?.found);
+
+/** Every day read in one go, the days before today kept when the log lets them be. */
+function readWhole(
+  tx: Reader,
+  begin: string,
+  to: string,
+  today: string,
+  key: string,
+  keeper: SettledKeeper,
+) {
   const days = readDaySummaries(tx, begin, to);
   const before = days.filter((day) => day.day < today);
-  keeper.kept = first<{ found: number }>(tx, UNUSUAL_WORK)?.found
+  keeper.kept = isUnusual(tx)
     ? null
     : { key, settled: balanceOf(begin, addDays(today, -1), before, today) };
   return balanceOf(begin, to, days, today);
 }
 
-/** Work against the targets from `from` (null: the balance's own start) to `to`. */
-export function keptBalance(
+/** Spans up to this many days are read in one go; longer ones a year of rows at a time. */
+const IN_ONE_GO = 3 * 366;
+const PAGE_DAYS = 366;
+
+/** What a balance needs: its answer at once, or its days read in pages from `startDay`. */
+type Plan = { balance: Balance } | { begin: string; today: string; key: string; startDay: string };
+
+function planIn(
+  tx: Reader,
+  from: string | null,
+  to: string,
+  keeper: SettledKeeper,
+  paged = true,
+): Plan {
+  const today = localDate();
+  const start = from ?? balanceStartOf(tx, readTargetChanges(tx));
+  const begin = start ?? to;
+  if (!start || start > to) return { balance: balanceOf(begin, to, [], today) };
+  if (begin >= today || to < today) {
+    return { balance: balanceOf(begin, to, readDaySummaries(tx, begin, to), today) };
+  }
+  const key = keyOf(tx, begin, today, keeper.spared);
+  if (keeper.kept?.key === key) return { balance: withKept(tx, keeper.kept.settled, today, to) };
+  if (!paged || dayNumber(today) - dayNumber(begin) <= IN_ONE_GO) {
+    return { balance: readWhole(tx, begin, to, today, key, keeper) };
+  }
+  return { begin, today, key, startDay: workStartDay(tx, begin) };
+}
+
+/** The balance read in one go, as a day or a change came between the pages. */
+function balanceNow(tx: Reader, from: string | null, to: string, keeper: SettledKeeper) {
+  const plan = planIn(tx, from, to, keeper, false);
+  if ('balance' in plan) return plan.balance;
+  return readWhole(tx, plan.begin, to, plan.today, plan.key, keeper);
+}
+
+/** Lets the tasks waiting meanwhile run (a tap), without the clamp of nested timers. */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const { port1, port2 } = new MessageChannel();
+    port1.onmessage = () => {
+      port1.close();
+      resolve();
+    };
+    port2.postMessage(null);
+  });
+}
+
+/**
+ * Work against the targets from `from` (null: the balance's own start) to `to`. Decades of
+ * days not kept yet are read a year at a time, letting other calls in between (a tap made
+ * right after a start need not wait for them); if anything but a spared write came between,
+ * they are read again in one go.
+ */
+export async function keptBalance(
   db: SqlConnection,
   from: string | null,
   to: string,
   keeper: SettledKeeper,
 ): Promise<Balance> {
-  return db.transaction((tx) => balanceIn(tx, from, to, keeper));
+  const plan = await db.transaction((tx) => planIn(tx, from, to, keeper));
+  if ('balance' in plan) return plan.balance;
+  const { begin, today, key } = plan;
+  const tally = new WorkTally();
+  for (let day = plan.startDay; day <= to; day = addDays(day, PAGE_DAYS)) {
+    await nextTask();
+    const last = addDays(day, PAGE_DAYS - 1);
+    await db.transaction((tx) => tally.add(workRowsOf(tx, day, last < to ? last : to)));
+  }
+  return db.transaction((tx) => {
+    // Only a log whose work stamps are all plain ones reads the same in pages as in one go.
+    const changed = localDate() !== today || keyOf(tx, begin, today, keeper.spared) !== key;
+    if (changed || isUnusual(tx)) return balanceNow(tx, from, to, keeper);
+    const before = summariesOf(tx, begin, addDays(today, -1), tally.close(Date.now()));
+    const settled = balanceOf(begin, addDays(today, -1), before, today);
+    keeper.kept = { key, settled };
+    return withKept(tx, settled, today, to);
+  });
 }
