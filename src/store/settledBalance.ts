@@ -111,16 +111,10 @@ function readWhole(
 const IN_ONE_GO = 3 * 366;
 const PAGE_DAYS = 366;
 
-/** What a balance needs: its answer at once, or its days read in pages from `startDay`. */
-type Plan = { balance: Balance } | { begin: string; today: string; key: string; startDay: string };
+/** A balance's answer at once, or the days it must read, none of them kept. */
+type Plan = { balance: Balance } | { begin: string; today: string; key: string };
 
-function planIn(
-  tx: Reader,
-  from: string | null,
-  to: string,
-  keeper: SettledKeeper,
-  paged = true,
-): Plan {
+function planIn(tx: Reader, from: string | null, to: string, keeper: SettledKeeper): Plan {
   const today = localDate();
   const start = from ?? balanceStartOf(tx, readTargetChanges(tx));
   const begin = start ?? to;
@@ -130,15 +124,12 @@ function planIn(
   }
   const key = keyOf(tx, begin, today, keeper.spared);
   if (keeper.kept?.key === key) return { balance: withKept(tx, keeper.kept.settled, today, to) };
-  if (!paged || dayNumber(today) - dayNumber(begin) <= IN_ONE_GO) {
-    return { balance: readWhole(tx, begin, to, today, key, keeper) };
-  }
-  return { begin, today, key, startDay: workStartDay(tx, begin) };
+  return { begin, today, key };
 }
 
-/** The balance read in one go, as a day or a change came between the pages. */
+/** The balance read in one go, once a new day or a write came between the pages. */
 function balanceNow(tx: Reader, from: string | null, to: string, keeper: SettledKeeper) {
-  const plan = planIn(tx, from, to, keeper, false);
+  const plan = planIn(tx, from, to, keeper);
   if ('balance' in plan) return plan.balance;
   return readWhole(tx, plan.begin, to, plan.today, plan.key, keeper);
 }
@@ -167,7 +158,14 @@ export async function keptBalance(
   to: string,
   keeper: SettledKeeper,
 ): Promise<Balance> {
-  const plan = await db.transaction((tx) => planIn(tx, from, to, keeper));
+  const plan = await db.transaction((tx) => {
+    const found = planIn(tx, from, to, keeper);
+    if ('balance' in found) return found;
+    if (dayNumber(found.today) - dayNumber(found.begin) <= IN_ONE_GO) {
+      return { balance: readWhole(tx, found.begin, to, found.today, found.key, keeper) };
+    }
+    return { ...found, startDay: workStartDay(tx, found.begin) };
+  });
   if ('balance' in plan) return plan.balance;
   const { begin, today, key } = plan;
   const tally = new WorkTally();
